@@ -5,6 +5,7 @@ import { UserModel } from './core/models/accounts/user_model';
 import { BranchProvider } from './core/providers/organisation/branch_provider';
 import { ShiftProvider } from './core/providers/attendance/shift_provider';
 import { HiveStorageService } from './core/services/hive_storage_service';
+import { TOAST_WORDED_MS } from './core/utils/toast_utils';
 import { RemoteConfigKeys, RemoteConfigService, UpdateStatus } from './core/services/remote_config_service';
 import type { UpdateInfo } from './core/services/remote_config_service';
 import type { FakeClock } from './platform/clock/fake';
@@ -136,10 +137,12 @@ describe('AuthWrapper', () => {
     const link = world.identity.outbox.messages.findLast((message) => message.kind === 'verifyEmail')?.link;
     world.platform.appLinks.openWith(link ?? null);
     renderAppScreen(<AuthWrapper />);
+    // Shown as the application starts, it stays long enough to be read on the sign-in screen.
     await waitFor(() =>
-      expect(world.toasts.map((toast) => toast.message)).toContain(
+      expect(world.toasts.map((toast) => [toast.message, toast.durationMs])).toContainEqual([
         'Your email address is verified. Sign in with your email and password.',
-      ),
+        TOAST_WORDED_MS,
+      ]),
     );
     await world.identity.signInWithEmailAndPassword('ann@shop.test', 'secret1');
     expect(world.identity.currentUser?.emailVerified).toBe(true);

@@ -166,7 +166,8 @@ async function handleLink(
       const isVerified = await AuthActionLinks.verifyEmail(action.code);
       if (!context.isMounted) return;
       if (isVerified)
-        ToastUtils.showSuccess('Your email address is verified. Sign in with your email and password.');
+        // The sign-in screen shows under it as the application starts: long enough to be read there.
+        ToastUtils.showWordedSuccess('Your email address is verified. Sign in with your email and password.');
       else ToastUtils.showError(AuthActionLinks.expiredLinkMessage);
       return;
     }

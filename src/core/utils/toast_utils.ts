@@ -84,6 +84,11 @@ export class ToastUtils {
     ToastUtils._show('error', TOAST_WORDED_MS, text);
   }
 
+  /** Shows a success worded for the user that they must read before going on, for as long as a worded failure. */
+  static showWordedSuccess(text: string): void {
+    ToastUtils._show('success', TOAST_WORDED_MS, text);
+  }
+
   private static _show(kind: ToastKind, durationMs: number, message: string): void {
     try {
       sink?.show({ message, kind, durationMs });

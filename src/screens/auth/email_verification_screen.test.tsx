@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import type { AppScreen } from '../../test/app_screen_harness';
 import { openSignInWorld } from '../../test/sign_in_world';
@@ -9,11 +9,16 @@ import { VERIFICATION_POLL_MS } from './email_verification_controller';
 import { emailVerificationRoute } from './sign_in_pages';
 
 let world: SignInWorld;
+const startWidth = window.innerWidth;
 
 beforeEach(async () => {
   world = await openSignInWorld();
   await world.identity.createUserWithEmailAndPassword('new@shop.test', 'secret1');
   await world.identity.sendEmailVerification();
+});
+
+afterEach(() => {
+  window.innerWidth = startWidth;
 });
 
 /** The verification screen over the sign-in page, as a new account opens it. */
@@ -25,6 +30,19 @@ async function open(): Promise<AppScreen> {
 }
 
 describe('EmailVerificationScreen', () => {
+  it.each([412, 1280])(
+    'where no e-mail is sent, says the link is kept here and never sends the person to an inbox (%s px)',
+    async (width) => {
+      window.innerWidth = width;
+      await open();
+      const page = screen.getByRole('main').textContent ?? '';
+      expect(page).toContain('No e-mail is sent in this setup, so the message stays on this device.');
+      expect(page).toContain('Your verification link for:');
+      expect(page).toContain('Open the link below to verify your account.');
+      for (const inbox of ['We sent', 'spam', 'in that email']) expect(page).not.toContain(inbox);
+    },
+  );
+
   it('an address verified elsewhere leads within one check to the create-company screen, the sign-in page beneath', async () => {
     const app = await open();
     expect(screen.getByTestId('verification-email').textContent).toBe('new@shop.test');

@@ -22,7 +22,7 @@ import { useOwned } from '../../widgets/use_owned';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { EmailVerificationController } from './email_verification_controller';
 import { AuthGradientBackground, NARROW_CIRCLES, entranceSx } from './widgets/auth_gradient_background';
-import { KeptMessageCard } from './widgets/kept_message_card';
+import { KeptMessageCard, keepsMessages } from './widgets/kept_message_card';
 import { IconDisc } from '../../widgets/icon_disc';
 
 /** What the screen does with the result of a finished verification. */
@@ -51,11 +51,27 @@ export function navigateFromVerification(result: AuthFlowResult, context: Screen
   }
 }
 
-const infoRows: readonly [ReactNode, string][] = [
-  [<TouchAppIcon key="touch" />, 'Open the link in that email to verify your account.'],
-  [<FolderIcon key="folder" />, "Check your spam or promotions folder if you don't see it."],
-  [<LoginIcon key="login" />, 'After verifying, come back here and sign in with your email and password.'],
+const afterVerifying: [ReactNode, string] = [
+  <LoginIcon key="login" />,
+  'After verifying, come back here and sign in with your email and password.',
 ];
+
+/** Where the link went: an inbox, or (where no e-mail is sent) the message kept on this screen. */
+function wording(kept: boolean): { readonly sentTo: string; readonly rows: readonly [ReactNode, string][] } {
+  if (kept)
+    return {
+      sentTo: 'Your verification link for:',
+      rows: [[<TouchAppIcon key="touch" />, 'Open the link below to verify your account.'], afterVerifying],
+    };
+  return {
+    sentTo: 'We sent a verification link to:',
+    rows: [
+      [<TouchAppIcon key="touch" />, 'Open the link in that email to verify your account.'],
+      [<FolderIcon key="folder" />, "Check your spam or promotions folder if you don't see it."],
+      afterVerifying,
+    ],
+  };
+}
 
 /** Props of `EmailVerificationScreen`. */
 export interface EmailVerificationScreenProps {
@@ -80,6 +96,7 @@ export function EmailVerificationScreen({ email }: EmailVerificationScreenProps)
   useEffect(() => {
     if (!controller.isDisposed) controller.startPolling();
   }, [controller]);
+  const { sentTo, rows } = wording(keepsMessages());
 
   const handleResend = async (): Promise<void> => {
     const sent = await controller.resend();
@@ -138,11 +155,7 @@ export function EmailVerificationScreen({ email }: EmailVerificationScreenProps)
                 sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.grey300, mx: 'auto' }}
               />
               <AppTextWidget text="Almost there!" component="h2" fontSize={20} fontWeight={700} />
-              <AppTextWidget
-                text="We sent a verification link to:"
-                fontSize={14}
-                color={AppColors.secondaryText}
-              />
+              <AppTextWidget text={sentTo} fontSize={14} color={AppColors.secondaryText} />
               <Box
                 sx={{
                   display: 'flex',
@@ -167,7 +180,7 @@ export function EmailVerificationScreen({ email }: EmailVerificationScreenProps)
                 />
               </Box>
               <KeptMessageCard to={email} kind="verifyEmail" />
-              {infoRows.map(([icon, text]) => (
+              {rows.map(([icon, text]) => (
                 <Box key={text} sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
                   <Box sx={{ color: AppColors.brandGreen, '& svg': { fontSize: 18 }, mt: '1px' }}>{icon}</Box>
                   <AppTextWidget text={text} fontSize={14} color={AppColors.secondaryText} />

@@ -25,6 +25,11 @@ function keptMessages(): KeptIdentityMessages | undefined {
   return Platform.isInstalled('identity') ? Platform.identity.keptMessages : undefined;
 }
 
+/** Whether this setup keeps its e-mails on the device rather than sending them. */
+export function keepsMessages(): boolean {
+  return keptMessages() !== undefined;
+}
+
 /** The newest kept e-mail of `kind` to `to`, followed as new ones are kept; null when there is none. */
 function useKeptMessage(to: string, kind: IdentityMessageKind): KeptIdentityMessage | null {
   const kept = keptMessages();

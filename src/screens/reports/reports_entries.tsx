@@ -95,7 +95,9 @@ export function reportEntries(user: UserModel | null): ReportEntry[] {
   if (user === null) return [];
   const isAdmin = user.role === UserRole.companyAdmin;
   const seesSales = isAdmin || user.role === UserRole.billingUser || user.can('view_sales_revenue');
-  const seesPurchases = user.usesBillingApp || user.can('manage_purchases');
+  // The purchase bills are read only by those who may see purchases: the report of someone who may not
+  // would say there are none.
+  const seesPurchases = user.can('manage_purchases');
   const seesExpenses = user.usesBillingApp || user.can('view_expense_report');
   // `can` answers yes for every key of an administrator.
   const seesProfit = user.can('view_reports');

@@ -35,9 +35,16 @@ describe('reportEntries', () => {
       [],
       [sales, purchases, expenses, ...profit],
     ],
-    ['a billing user without keys', UserRole.billingUser, [], [sales, purchases, expenses]],
+    // The purchase report needs the key that lets its bills be read, whatever the role.
+    ['a billing user without keys', UserRole.billingUser, [], [sales, expenses]],
+    [
+      'a billing user holding manage_purchases',
+      UserRole.billingUser,
+      ['manage_purchases'],
+      [sales, purchases, expenses],
+    ],
     ['a manager holding only view_reports', UserRole.manager, ['view_reports'], profit],
-    ['a manager holding only use_billing', UserRole.manager, ['use_billing'], [purchases, expenses]],
+    ['a manager holding only use_billing', UserRole.manager, ['use_billing'], [expenses]],
     ['a manager holding view_sales_revenue', UserRole.manager, ['view_sales_revenue'], [sales]],
     ['a manager holding manage_purchases', UserRole.manager, ['manage_purchases'], [purchases]],
     ['a manager holding view_expense_report', UserRole.manager, ['view_expense_report'], [expenses]],
@@ -101,7 +108,7 @@ describe('ReportsPage', () => {
     await signInAs(UserRole.billingUser);
     renderAppScreen(<>{ManagementTool.all.find((tool) => tool.id === 'reports')!.pageBuilder()}</>);
     const list = await screen.findByRole('list', { name: 'Reports' });
-    expect(within(list).getAllByRole('listitem')).toHaveLength(3);
+    expect(within(list).getAllByRole('listitem')).toHaveLength(2);
   });
 
   it('without a cached user shows the bar over an empty list', () => {
@@ -130,6 +137,6 @@ describe('ReportsPage', () => {
       within(sidebar)
         .getAllByRole('button')
         .map((row) => row.textContent),
-    ).toEqual([sales, purchases, expenses]);
+    ).toEqual([sales, expenses]);
   });
 });

@@ -23,6 +23,7 @@ import { UserManagementProvider } from '../../core/providers/organisation/user_m
 import { useProvider } from '../../core/providers/use_provider';
 import { DebtBillService } from '../../core/services/credit/debt_bill_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { Platform } from '../../platform';
 import type { PickedFile } from '../../platform/media_picker/port';
@@ -361,7 +362,7 @@ export function AddDebtBillScreen(): ReactNode {
               controller={amount}
               label="Amount"
               hintText="0.00"
-              prefixText={AppConstants.getCurrencySymbol(HiveStorageService.getSelectedCurrencyCode())}
+              prefixText={AppConstants.getCurrencySymbol(HiveBranchStorageService.getDeviceCurrencyCode())}
               allowDecimal={false}
             />
             <AddDebtBillDateRowWidget

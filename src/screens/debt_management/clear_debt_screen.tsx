@@ -13,7 +13,7 @@ import { RepaymentMode } from '../../core/models/credit/debt_payment_transaction
 import { UserManagementProvider } from '../../core/providers/organisation/user_management_provider';
 import { useProvider } from '../../core/providers/use_provider';
 import { DebtManagementService } from '../../core/services/credit/debt_management_service';
-import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { Platform } from '../../platform';
 import type { PickedFile } from '../../platform/media_picker/port';
@@ -188,7 +188,7 @@ export function ClearDebtScreen({
   const service = useRef(new DebtManagementService()).current;
   // One id per visit: a second Confirm after a lost answer finds the first repayment recorded.
   const repaymentId = useRef<string | null>(null);
-  const code = HiveStorageService.getSelectedCurrencyCode();
+  const code = HiveBranchStorageService.getDeviceCurrencyCode();
   const selected =
     selectedBillId === null ? null : (bills.find((bill) => bill.id === selectedBillId) ?? null);
   const [start] = useState(() => {

@@ -25,6 +25,7 @@ import { DebtBillService } from '../../core/services/credit/debt_bill_service';
 import { DebtManagementService } from '../../core/services/credit/debt_management_service';
 import { DELETE_DEBT_BILL } from '../../core/services/credit/debt_operations';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { AttachmentThumb } from '../../widgets/attachment_thumb';
@@ -86,7 +87,7 @@ export function DebtBillDetailScreen({
       return false;
     };
   }
-  const code = HiveStorageService.getSelectedCurrencyCode();
+  const code = HiveBranchStorageService.getDeviceCurrencyCode();
   // Offered only to those who may; the service refuses anyone else all the same.
   const mayDelete = HiveStorageService.getCurrentUser()?.can(DELETE_DEBT_BILL) ?? false;
   const isSettled = isBillSettled(bill);

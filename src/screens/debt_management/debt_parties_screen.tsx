@@ -25,6 +25,7 @@ import {
 import { UserManagementProvider } from '../../core/providers/organisation/user_management_provider';
 import { useProvider } from '../../core/providers/use_provider';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { showModalBottomSheet } from '../../widgets/navigation/dialogs';
 import type { OverlayPresenter } from '../../widgets/navigation/navigator';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -47,7 +48,7 @@ export function DebtPartyCardWidget({
   readonly showBranches: boolean;
 }): ReactNode {
   const organisation = useProvider(UserManagementProvider);
-  const code = HiveStorageService.getSelectedCurrencyCode();
+  const code = HiveBranchStorageService.getDeviceCurrencyCode();
   const settled = isPartySettled(party);
   const color = settled ? DebtPalette.success : DebtPalette.accent;
   const subtitle = partySubtitle(party, organisation.branches, showBranches);

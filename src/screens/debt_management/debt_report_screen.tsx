@@ -8,7 +8,7 @@ import { Fragment, useEffect, type ReactNode } from 'react';
 import { DebtBillProvider } from '../../core/providers/credit/debt_bill_provider';
 import { DebtPartyProvider } from '../../core/providers/credit/debt_party_provider';
 import { useProvider } from '../../core/providers/use_provider';
-import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useScreenContext } from '../../widgets/use_screen_context';
@@ -107,7 +107,7 @@ export function DebtReportScreen(): ReactNode {
   const context = useScreenContext();
   const parties = useProvider(DebtPartyProvider);
   const bills = useProvider(DebtBillProvider);
-  const code = HiveStorageService.getSelectedCurrencyCode() || 'QAR';
+  const code = HiveBranchStorageService.getDeviceCurrencyCode();
 
   const refresh = async (): Promise<void> => {
     await Promise.all([parties.loadParties(), bills.loadBills(), bills.loadReportBills()]);

@@ -26,6 +26,7 @@ import { useProvider } from '../../core/providers/use_provider';
 import { DebtBillService } from '../../core/services/credit/debt_bill_service';
 import { DebtManagementService } from '../../core/services/credit/debt_management_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { AppLogger } from '../../core/utils/app_logger';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { Platform } from '../../platform';
@@ -160,7 +161,7 @@ export function PartyDebtDetailScreen({ partyId }: { readonly partyId: string })
   const [payments, setPayments] = useState<readonly DebtPaymentTransaction[]>([]);
   // Read by id when the holder's filtered list leaves the party out; undefined while that read runs.
   const [fetched, setFetched] = useState<DebtParty | null | undefined>(undefined);
-  const code = HiveStorageService.getSelectedCurrencyCode();
+  const code = HiveBranchStorageService.getDeviceCurrencyCode();
   const party = parties.partyById(partyId) ?? fetched ?? null;
 
   const load = async (): Promise<void> => {

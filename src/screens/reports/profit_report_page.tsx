@@ -58,7 +58,7 @@ export function ProfitReportPage({ standalone }: { readonly standalone: boolean 
     }
   }, [branchId, controller]);
 
-  const code = HiveStorageService.getSelectedCurrencyCode();
+  const code = HiveBranchStorageService.getDeviceCurrencyCode();
   const openBills = async (): Promise<void> => {
     await context.navigator.push({
       key: 'profit-report-bills',

@@ -33,7 +33,7 @@ function Valued({ batches }: { readonly batches: readonly StockBatch[] }): React
   const width = useWindowWidth();
   const valuation = useMemo(() => valueStockBatches(batches, productName), [batches]);
   if (valuation.batchCount === 0) return <StockValuationEmptyState />;
-  const code = HiveStorageService.getSelectedCurrencyCode();
+  const code = HiveBranchStorageService.getDeviceCurrencyCode();
   const hero = (
     <StockValuationHeroCard
       currencyCode={code}

@@ -3,6 +3,7 @@ import { Platform } from '../../../platform';
 import { EmbeddedBoxStore } from '../../../platform/box_store/embedded_box_store';
 import { MemoryByteFiles } from '../../../platform/byte_files/memory';
 import { FakeClock } from '../../../platform/clock/fake';
+import { UserModel } from '../../models/accounts/user_model';
 import { BranchModel } from '../../models/organisation/branch_model';
 import { AppLogger } from '../../utils/app_logger';
 import { DateTime } from '../../../base/date_time';
@@ -87,6 +88,35 @@ describe('HiveBranchStorageService', () => {
   ])('getCurrencySymbol of %s', async (_name, id, symbol) => {
     await Branches.saveBranch(branch('b1', { currency: 'INR' }));
     expect(Branches.getCurrencySymbol(id)).toBe(symbol);
+  });
+
+  describe('the device currency, for money of no one branch', () => {
+    const user = (role: string, branchIds: string[]) =>
+      UserModel.fromJson({ id: 'u1', uid: 'u1', companyId: 'c1', role, branchIds });
+    it.each([
+      ['an owner of two rupee branches', user('companyAdmin', []), ['INR', 'INR'], 'INR', '₹'],
+      ['a cashier of the euro branch only', user('billingUser', ['b2']), ['INR', 'EUR'], 'EUR', '€'],
+      ['an owner of two currencies: the main branch', user('companyAdmin', []), ['EUR', 'INR*'], 'INR', '₹'],
+      ['a cashier without branches', user('billingUser', []), ['INR', 'INR'], 'QAR', 'QAR'],
+      ['nobody signed in', null, ['INR', 'INR'], 'QAR', 'QAR'],
+    ])('%s', async (_name, signedIn, currencies, code, symbol) => {
+      await Branches.saveBranches(
+        currencies.map((currency, index) =>
+          branch(`b${index + 1}`, {
+            currency: currency.replace('*', ''),
+            isMainBranch: currency.endsWith('*'),
+          }),
+        ),
+      );
+      await Branches.saveBranch(branch('x1', { companyId: 'c2', currency: 'USD' }));
+      if (signedIn !== null) {
+        await Store.saveUser(signedIn);
+        await Store.setCurrentUserId('u1');
+      }
+      expect([Branches.getDeviceCurrencyCode(), Branches.getCurrencySymbol(null)]).toEqual([code, symbol]);
+      expect(Branches.getCurrencySymbol('missing')).toBe(symbol);
+      expect(Branches.getSharedCurrencySymbol(['b1', 'x1'], 'c1')).toBe(symbol);
+    });
   });
 
   it('is emptied by the sign-out wipe', async () => {

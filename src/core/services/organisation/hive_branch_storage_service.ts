@@ -3,6 +3,7 @@ import { AppConstants } from '../../constants/app_constants';
 import { BranchModel } from '../../models/organisation/branch_model';
 import { BranchModelAdapter } from '../../models/organisation/branch_model_adapter';
 import { AppLogger } from '../../utils/app_logger';
+import { BranchAccess } from '../../utils/branch_access';
 import { DateTime } from '../../../base/date_time';
 import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
@@ -95,7 +96,31 @@ export class HiveBranchStorageService {
   static getCurrencySymbol(branchId?: string | null): string {
     const branch =
       branchId === undefined || branchId === null ? null : HiveBranchStorageService.getBranch(branchId);
-    return AppConstants.getCurrencySymbol(branch?.currency ?? HiveStorageService.getSelectedCurrencyCode());
+    return AppConstants.getCurrencySymbol(
+      branch?.currency ?? HiveBranchStorageService.getDeviceCurrencyCode(),
+    );
+  }
+
+  /**
+   * The device's currency, for money that belongs to no one branch: the currency of the cached branches the
+   * signed-in user works in when they share one, else that of the main one among them (else the first); with none of them
+   * cached (or nobody signed in), the stored selection ("QAR" when unset). Read each time, so it follows the
+   * branch cache and the user without being written anywhere.
+   */
+  static getDeviceCurrencyCode(): string {
+    let branches: readonly BranchModel[] = [];
+    try {
+      const user = HiveStorageService.getCurrentUser();
+      if (user !== null && user.companyId !== null && user.companyId !== '') {
+        const company = HiveBranchStorageService.getBranchesByCompany(user.companyId);
+        branches = BranchAccess.resolve(user, company).branches;
+      }
+    } catch (error) {
+      AppLogger.warning(`Branches unreadable for the device's currency: ${String(error)}`);
+    }
+    // One currency among them is the main one's too; with several, the main branch's is the company's own.
+    const main = branches.find((branch) => branch.isMainBranch) ?? branches[0];
+    return main?.currency ?? HiveStorageService.getSelectedCurrencyCode();
   }
 
   /**
@@ -116,7 +141,7 @@ export class HiveBranchStorageService {
     const codes = new Set(branches.flatMap((branch) => (branch === null ? [] : [branch.currency])));
     const [only] = codes;
     return AppConstants.getCurrencySymbol(
-      codes.size === 1 && only !== undefined ? only : HiveStorageService.getSelectedCurrencyCode(),
+      codes.size === 1 && only !== undefined ? only : HiveBranchStorageService.getDeviceCurrencyCode(),
     );
   }
 

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { DebtBill } from '../../../core/models/credit/debt_bill';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
-import { HiveStorageService } from '../../../core/services/hive_storage_service';
 import { debtAmount, dueColor, dueLabel, isBillSettled } from '../debt_rules';
 import { DebtCard, DebtPalette, DebtProgressBar, DebtStatusBadge, DebtStatusLook } from './debt_design';
 
@@ -21,7 +20,7 @@ export function DebtBillCardWidget({
   readonly showParty: boolean;
   readonly showBranch: boolean;
 }): ReactNode {
-  const code = HiveStorageService.getSelectedCurrencyCode();
+  const code = HiveBranchStorageService.getDeviceCurrencyCode();
   const isPaid = isBillSettled(bill);
   const status = bill.status;
   const statusColor = DebtStatusLook[status].text;

@@ -42,7 +42,9 @@ export class PurchaseBillOperations {
       const bill = await this._service.updatePayment(input);
       // A ledger payment's outcome (paid, or waiting for approval) is worded by the caller.
       if (input.paidFrom === null) {
-        const symbol = HiveBranchStorageService.getCurrencySymbol();
+        const symbol = HiveBranchStorageService.getCurrencySymbol(
+          bill.branchId === '' ? null : bill.branchId,
+        );
         ToastUtils.showSuccess(`Payment of ${symbol} ${input.amount.toFixed(2)} recorded successfully!`);
       }
       return bill;

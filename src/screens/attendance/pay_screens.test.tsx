@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../base/date_time';
+import { BranchModel } from '../../core/models/organisation/branch_model';
 import { UserRole } from '../../core/models/organisation/user_role';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { AttendanceService } from '../../core/services/attendance/attendance_service';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { renderAppScreen } from '../../test/app_screen_harness';
@@ -27,11 +29,11 @@ describe('payroll texts', () => {
   it.each([
     [
       { pay_type: 'daily', rate: 40, days_worked: 12, paid_leave_days: 0, absent_days: 0 },
-      'Daily 40.00 · 12 days worked',
+      'Daily ₹ 40.00 · 12 days worked',
     ],
     [
       { pay_type: 'hourly', rate: 5.5, worked_hours: 80.5, paid_leave_days: 0, absent_days: 1 },
-      'Hourly 5.50 · 80.5 h worked · 1 absent',
+      'Hourly ₹ 5.50 · 80.5 h worked · 1 absent',
     ],
     [
       { days_worked: 20, working_days_in_month: 26, paid_leave_days: 1.5, absent_days: 2.0 },
@@ -41,7 +43,7 @@ describe('payroll texts', () => {
       { pay_type: 'weekly', days_worked: 3, working_days_in_month: 26, paid_leave_days: 0, absent_days: 0 },
       'Monthly · 3 of 26 days',
     ],
-  ])('%j reads %s', (row, line) => expect(basisLine(row)).toBe(line));
+  ])('%j reads %s', (row, line) => expect(basisLine(row, '₹')).toBe(line));
 
   it.each([
     [-250, '− 250.00'],
@@ -63,52 +65,82 @@ describe('payroll texts', () => {
 
 async function signIn() {
   const world = await CompanyWorld.open();
-  await world.seedCompany('c1', { branches: [{ id: 'b1', name: 'Main', isMainBranch: true }] });
+  const company = await world.seedCompany('c1', {
+    branches: [{ id: 'b1', name: 'Main', isMainBranch: true }],
+  });
   await world.signInDevice(
     await world.seedPerson({ id: 'ann', role: UserRole.companyAdmin, companyId: 'c1', branchIds: ['b1'] }),
   );
+  // The branch counts in rupees.
+  await HiveBranchStorageService.saveBranch(
+    new BranchModel({
+      id: 'b1',
+      companyId: company.id,
+      name: 'Main',
+      country: 'IN',
+      currency: 'INR',
+      isMainBranch: true,
+      createdAt: DateTime.utc(2026, 1, 1),
+      updatedAt: DateTime.utc(2026, 1, 1),
+    }),
+  );
+}
+
+function resizeTo(width: number): void {
+  act(() => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    window.dispatchEvent(new Event('resize'));
+  });
 }
 
 describe('PayrollScreen', () => {
-  it('shows the totals and each row with whether it is paid, and opens the payslip', async () => {
-    await signIn();
-    const load = vi.spyOn(AttendanceService, 'branchPayroll').mockResolvedValue({
-      total: 1500,
-      paid_total: 500,
-      unpaid_total: 1000,
-      people: [
-        {
-          person_id: 'p1',
-          name: 'Bea',
-          total: 0,
-          days_worked: 0,
-          working_days_in_month: 26,
-          paid_leave_days: 0,
-          absent_days: 0,
-        },
-        {
-          person_id: 'p2',
-          name: 'Cy',
-          total: 500,
-          payment: { amount: 500 },
-          pay_type: 'daily',
-          rate: 50,
-          days_worked: 10,
-          paid_leave_days: 0,
-          absent_days: 0,
-        },
-      ],
-    });
-    vi.spyOn(AttendanceService, 'payslip').mockReturnValue(new Promise(() => undefined));
-    const view = renderAppScreen(<PayrollScreen branchId="b1" />);
-    expect(await screen.findByText('2 people · 500.00 paid')).toBeTruthy();
-    expect(load).toHaveBeenCalledWith('b1', '2026-02'); // 9 March: still February's payroll
-    const [bea, cy] = screen.getAllByRole('listitem');
-    expect(within(bea).getByText('Not paid')).toBeTruthy();
-    expect(within(cy).getByText('Paid')).toBeTruthy();
-    fireEvent.click(cy);
-    await vi.waitFor(() => expect(view.pageKeys()).toEqual(['first', 'payslip-p2-2026-02']));
-  });
+  it.each([412, 1280])(
+    'shows the totals and each row in the branch currency with whether it is paid, and opens the payslip (%i px)',
+    async (width) => {
+      resizeTo(width);
+      await signIn();
+      const load = vi.spyOn(AttendanceService, 'branchPayroll').mockResolvedValue({
+        total: 1500,
+        paid_total: 500,
+        unpaid_total: 1000,
+        people: [
+          {
+            person_id: 'p1',
+            name: 'Bea',
+            total: 0,
+            days_worked: 0,
+            working_days_in_month: 26,
+            paid_leave_days: 0,
+            absent_days: 0,
+          },
+          {
+            person_id: 'p2',
+            name: 'Cy',
+            total: 500,
+            payment: { amount: 500 },
+            pay_type: 'daily',
+            rate: 50,
+            days_worked: 10,
+            paid_leave_days: 0,
+            absent_days: 0,
+          },
+        ],
+      });
+      vi.spyOn(AttendanceService, 'payslip').mockReturnValue(new Promise(() => undefined));
+      const view = renderAppScreen(<PayrollScreen branchId="b1" />);
+      expect(await screen.findByText('2 people · ₹ 500.00 paid')).toBeTruthy();
+      expect(screen.getByText('₹ 1,500.00')).toBeTruthy();
+      expect(screen.getByText('₹ 1,000.00')).toBeTruthy();
+      expect(screen.getByText('Daily ₹ 50.00 · 10 days worked')).toBeTruthy();
+      expect(document.body.textContent).not.toContain('QAR');
+      expect(load).toHaveBeenCalledWith('b1', '2026-02'); // 9 March: still February's payroll
+      const [bea, cy] = screen.getAllByRole('listitem');
+      expect(within(bea).getByText('Not paid')).toBeTruthy();
+      expect(within(cy).getByText('Paid')).toBeTruthy();
+      fireEvent.click(cy);
+      await vi.waitFor(() => expect(view.pageKeys()).toEqual(['first', 'payslip-p2-2026-02']));
+    },
+  );
 
   it('shows the empty team with the reply totals', async () => {
     await signIn();

@@ -6,6 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { DateTime } from '../../base/date_time';
 import { AttendanceService } from '../../core/services/attendance/attendance_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { days, money, monthText } from '../../core/utils/attendance/attendance_texts';
 import { useNavigator } from '../../widgets/navigation/navigator_view';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
@@ -25,6 +26,8 @@ const num = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 const str = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const plain = (value: unknown): string => (typeof value === 'number' ? String(value) : '0');
+/** An amount in the branch's currency: "₹ 1,234.50". */
+const cash = (symbol: string, value: unknown): string => `${symbol} ${money(num(value))}`;
 
 /** The month payroll opens on: the previous month on days 1 to 10, else this one. */
 export function defaultPayrollMonth(now: DateTime): string {
@@ -32,15 +35,15 @@ export function defaultPayrollMonth(now: DateTime): string {
   return AttendanceService.month(local.day <= 10 ? DateTime.local(local.year, local.month - 1, 1) : local);
 }
 
-/** How a row's figure was worked out. */
-export function basisLine(row: Json): string {
+/** How a row's figure was worked out; `symbol` is the branch's currency. */
+export function basisLine(row: Json, symbol: string): string {
   let line: string;
   switch (row.pay_type) {
     case 'daily':
-      line = `Daily ${money(num(row.rate))} · ${plain(row.days_worked)} days worked`;
+      line = `Daily ${cash(symbol, row.rate)} · ${plain(row.days_worked)} days worked`;
       break;
     case 'hourly':
-      line = `Hourly ${money(num(row.rate))} · ${days(num(row.worked_hours))} h worked`;
+      line = `Hourly ${cash(symbol, row.rate)} · ${days(num(row.worked_hours))} h worked`;
       break;
     default:
       line = `Monthly · ${plain(row.days_worked)} of ${plain(row.working_days_in_month)} days`;
@@ -52,7 +55,17 @@ export function basisLine(row: Json): string {
   return line;
 }
 
-function _Row({ row, isLast, onTap }: { row: Json; isLast: boolean; onTap: () => void }): ReactNode {
+function _Row({
+  row,
+  symbol,
+  isLast,
+  onTap,
+}: {
+  row: Json;
+  symbol: string;
+  isLast: boolean;
+  onTap: () => void;
+}): ReactNode {
   const isPaid = isMap(row.payment);
   return (
     <ButtonBase
@@ -71,10 +84,12 @@ function _Row({ row, isLast, onTap }: { row: Json; isLast: boolean; onTap: () =>
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{str(row.name) ?? ''}</Typography>
-        <Typography sx={{ fontSize: 12, color: AttendanceColors.mutedGrey }}>{basisLine(row)}</Typography>
+        <Typography sx={{ fontSize: 12, color: AttendanceColors.mutedGrey }}>
+          {basisLine(row, symbol)}
+        </Typography>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 700 }}>{money(num(row.total))}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{cash(symbol, row.total)}</Typography>
         <Typography
           sx={{ fontSize: 12, color: isPaid ? StatusStyle.present.foreground : StatusStyle.late.foreground }}
         >
@@ -139,24 +154,25 @@ export function PayrollScreen({ branchId: firstBranch }: PayrollScreenProps): Re
             retry={() => load(branchId, month)}
             builder={(answer) => {
               const rows = maps(answer.people);
+              const symbol = HiveBranchStorageService.getCurrencySymbol(branchId);
               return (
                 <Box sx={{ pt: 1.5 }}>
                   <HeroCard
                     icon={<PaymentsRounded />}
                     label="Total salary"
                     badge={monthText(month)}
-                    value={money(num(answer.total))}
-                    caption={`${rows.length} people · ${money(num(answer.paid_total))} paid`}
+                    value={cash(symbol, answer.total)}
+                    caption={`${rows.length} people · ${cash(symbol, answer.paid_total)} paid`}
                   />
                   <Box sx={{ height: 12 }} />
                   <StatRow>
                     <StatTile
-                      value={money(num(answer.unpaid_total))}
+                      value={cash(symbol, answer.unpaid_total)}
                       label="To pay"
                       style={StatusStyle.late}
                     />
                     <StatTile
-                      value={money(num(answer.paid_total))}
+                      value={cash(symbol, answer.paid_total)}
                       label="Paid"
                       style={StatusStyle.present}
                     />
@@ -175,6 +191,7 @@ export function PayrollScreen({ branchId: firstBranch }: PayrollScreenProps): Re
                           <_Row
                             key={str(row.person_id) ?? index}
                             row={row}
+                            symbol={symbol}
                             isLast={index === rows.length - 1}
                             onTap={() => void openRow(row)}
                           />

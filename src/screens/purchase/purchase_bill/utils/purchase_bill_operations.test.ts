@@ -5,6 +5,9 @@ import { makeSaleUser } from '../../../../test/sale_world';
 import { PurchaseWorld, billData } from '../../../../test/purchase_service_world';
 import { purchaseBillTexts } from '../../../../core/firebase_service/purchases/purchase_bill_firebase_service';
 import { PurchaseBillOperations } from './purchase_bill_operations';
+import { DateTime } from '../../../../base/date_time';
+import { BranchModel } from '../../../../core/models/organisation/branch_model';
+import { openPrinterLocalStore } from '../../../../test/printer_local_store';
 
 let world: PurchaseWorld;
 let toasts: ToastMessage[];
@@ -25,6 +28,22 @@ describe('PurchaseBillOperations.updatePayment', () => {
     expect(toasts.map((toast) => [toast.kind, toast.message])).toEqual([
       ['success', expect.stringMatching(/^Payment of .+ 25\.00 recorded successfully!$/)],
     ]);
+  });
+
+  it("names the currency of the bill's branch, not the device's", async () => {
+    await openPrinterLocalStore([
+      new BranchModel({
+        id: 'b1',
+        companyId: 'c1',
+        name: 'Pune',
+        country: 'IN',
+        currency: 'INR',
+        createdAt: DateTime.utc(2026, 1, 1),
+        updatedAt: DateTime.utc(2026, 1, 1),
+      }),
+    ]);
+    await new PurchaseBillOperations(world.service()).updatePayment({ ...payment, amount: 10 });
+    expect(toasts.map((toast) => toast.message)).toEqual(['Payment of ₹ 10.00 recorded successfully!']);
   });
 
   it.each([

@@ -2,8 +2,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
 import { CreateCompanyScreen } from './create_company_screen';
+import { InvitationScreen } from './invitation_screen';
+import { Outbox } from './outbox';
+import { ShiftScreens } from './shift_screens';
+import { backToShell, inviteToBranch, signOut } from './shell_roads';
 import { openNewShop } from './shop_road';
-import { shownPage } from './sign_in_screen';
+import { shownPage, SignInScreen, signUpAndVerify } from './sign_in_screen';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,7 +25,7 @@ async function expectRupeesOnly(page: Page): Promise<void> {
 
 describe('a shop in India', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'the back office names rupees, never QAR: suppliers, a supplier card and a debt bill (%s)',
+    'the back office names rupees, never QAR: suppliers, a debt bill, a cashier shift and its End Shift dialog (%s)',
     async (viewport) => {
       const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
       const page = await context.newPage();
@@ -74,6 +78,34 @@ describe('a shop in India', () => {
       expect(await shownPage(page).textContent()).toContain('₹');
       await expectRupeesOnly(page);
       await shot('add_debt_bill');
+
+      // A cashier of the branch: the shift screen and the End Shift dialog count the drawer in rupees.
+      const shifts = new ShiftScreens(page);
+      const cashier = `cora-${viewport}@shop.test`;
+      await page.goto(inject('baseUrl'));
+      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+      await inviteToBranch(page, { branch: 'Pune', email: cashier, role: 'Billing User' });
+      await backToShell(page);
+      await signOut(page);
+      const signIn = new SignInScreen(page);
+      await signUpAndVerify(page, new Outbox(page), cashier, 'till-4567');
+      await signIn.signIn(cashier, 'till-4567');
+      const invitation = new InvitationScreen(page);
+      await invitation.waitUntilShown('Chai Corner');
+      await invitation.accept();
+      await shifts.waitForLock();
+      await shownPage(page).getByRole('button', { name: 'Start Shift' }).click();
+      await shifts.waitForManagement();
+      // The shift is started from the lock, before the main navigation has cached the cashier's branch.
+      await shifts.start('Till 1', '100');
+      await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
+      await shifts.openFromShell();
+      await expectRupeesOnly(page);
+      const summary = await shifts.end('100', async () => {
+        expect((await shifts.dialog.textContent()) ?? '').not.toContain('QAR');
+        await shot('end_shift');
+      });
+      expect(summary).toContain('₹');
 
       expect(pageErrors).toEqual([]);
       await context.close();

@@ -193,20 +193,42 @@ describe('HomeProvider today in pages', () => {
       await Promise.all([dashboard.ensureTodayLoaded(), dashboard.loadRecentBills()]);
       const lists = world.sent.filter((sent) => sent.startsWith('GET /sales/bills?'));
       const limits = lists.map((sent) => Number(new URLSearchParams(sent.split('?')[1]).get('limit')));
-      expect(limits.sort((a, b) => a - b)).toEqual(hasSummary ? [3] : [3, 20]);
-      expect(decode.mock.calls.length).toBeLessThanOrEqual(hasSummary ? 3 : 23);
-      // Only the cashier's own 30 bills count where there is no day document.
-      expect([dashboard.todayBillCount, dashboard.todaysSales]).toEqual(hasSummary ? [75, 999] : [30, 120]);
+      expect(limits.sort((a, b) => a - b)).toEqual([3, 20]);
+      expect(decode.mock.calls.length).toBeLessThanOrEqual(23);
+      // Only the cashier's own 30 bills count: the day document counts the colleagues' too.
+      expect([dashboard.todayBillCount, dashboard.todaysSales]).toEqual([30, 120]);
       expect(dashboard.recentBills).toHaveLength(3);
     },
   );
 
   it.each([
-    ['with a day document, asks the count alone', true, 'count'],
-    ['without one, asks the count and the sales', false, '1'],
+    [
+      'an administrator, with a day document, asks the count alone',
+      UserRole.companyAdmin,
+      true,
+      'count',
+      75,
+      [999, 999],
+    ],
+    [
+      'a billing user, with a day document, asks the count and the sales',
+      UserRole.billingUser,
+      true,
+      '1',
+      30,
+      [120, 127],
+    ],
+    [
+      'a billing user, without one, asks the count and the sales',
+      UserRole.billingUser,
+      false,
+      '1',
+      30,
+      [120, 127],
+    ],
   ])(
-    "a billing user's today's bills page %s, and counts only her own bills",
-    async (_case, hasSummary, asked) => {
+    "today's bills page of %s, and counts the bills the user may see",
+    async (_case, role, hasSummary, asked, count, [sales, salesAfter]) => {
       await seedDay();
       await seedBills(
         ...Array.from({ length: 30 }, (_, i) =>
@@ -217,7 +239,7 @@ describe('HomeProvider today in pages', () => {
       await world.signInDevice(
         await world.seedPerson({
           id: 'cashier',
-          role: UserRole.billingUser,
+          role,
           companyId: 'c1',
           branchIds: ['b1'],
         }),
@@ -234,7 +256,7 @@ describe('HomeProvider today in pages', () => {
         .map((sent) => new URLSearchParams(sent.split('?')[1]).get('totals'))
         .filter((value) => value !== null);
       expect(totals).toEqual([asked]);
-      expect([dashboard.todayBillsTotal, dashboard.todaysSales]).toEqual(hasSummary ? [30, 999] : [30, 120]);
+      expect([dashboard.todayBillsTotal, dashboard.todaysSales]).toEqual([count, sales]);
       const bill = makeBill({
         id: 'n',
         createdBy: 'cashier',
@@ -243,8 +265,8 @@ describe('HomeProvider today in pages', () => {
       });
       await seedBills(bill.toJson());
       dashboard.addBillLocally(bill);
-      expect(dashboard.todayBillsTotal).toBe(31);
-      if (!hasSummary) expect(dashboard.todaysSales).toBe(127);
+      // A day document read after the bill was made holds it already.
+      expect([dashboard.todayBillsTotal, dashboard.todaysSales]).toEqual([count + 1, salesAfter]);
     },
   );
 

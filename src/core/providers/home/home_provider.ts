@@ -1,9 +1,10 @@
 import { Platform } from '../../../platform';
 import type { Documents } from '../../../platform/documents/port';
 import type { BillTotals } from '../../api/sales/sales_api';
+import type { UserModel } from '../../models/accounts/user_model';
 import type { Bill } from '../../models/sales/bill';
 import { DailySummaryModel } from '../../models/sales/daily_summary_model';
-import { BillQueryService } from '../../services/sales/bill_query_service';
+import { BillQueryService, ownBillsCreator, seesBranchDay } from '../../services/sales/bill_query_service';
 import { BillService, cursorAfter } from '../../services/sales/bill_service';
 import type { SalesStatistics } from '../../utils/sales_statistics_calculator';
 import { HiveStorageService } from '../../services/hive_storage_service';
@@ -198,8 +199,9 @@ export class HomeProvider extends BranchFollower {
         'daily_summary',
         `${localDateText()}_${context.branchId}`,
       );
-      const snapshot = await this._documents.getDoc(ref);
-      const data = snapshot.exists() ? snapshot.data() : undefined;
+      // The day document counts the colleagues' bills too: only one who may see those is shown it.
+      const snapshot = seesBranchDay(context.user) ? await this._documents.getDoc(ref) : null;
+      const data = snapshot?.exists() === true ? snapshot.data() : undefined;
       if (generation !== this._generation) return;
       if (data !== undefined && Object.keys(data).length > 0) {
         this._todaySummary = DailySummaryModel.fromJson(data);
@@ -346,7 +348,11 @@ export class HomeProvider extends BranchFollower {
     this._isLoadingRecent = true;
     this.notifyListeners();
     try {
-      const bills = await this._billService.getRecentBills([context.branchId], context.companyId);
+      const bills = await this._billService.getRecentBills(
+        [context.branchId],
+        context.companyId,
+        ownBillsCreator(context.user),
+      );
       this._recentBillsByBranch = new Map(this._recentBillsByBranch).set(context.branchId, bills);
     } catch (error) {
       AppLogger.failure(`Error loading recent bills: ${String(error)}`);
@@ -480,10 +486,11 @@ export class HomeProvider extends BranchFollower {
     return this._queries;
   }
 
-  private _usableContext(): { branchId: string; companyId: string } | null {
+  private _usableContext(): { branchId: string; companyId: string; user: UserModel } | null {
     const branchId = this.selectedBranchId;
-    const companyId = HiveStorageService.getCurrentUser()?.companyId ?? null;
-    if (branchId === null || companyId === null || companyId === '') return null;
-    return { branchId, companyId };
+    const user = HiveStorageService.getCurrentUser();
+    const companyId = user?.companyId ?? null;
+    if (user === null || branchId === null || companyId === null || companyId === '') return null;
+    return { branchId, companyId, user };
   }
 }

@@ -19,6 +19,14 @@ export function ownBillsCreator(user: UserModel): string | null {
   return user.role === UserRole.companyAdmin ? null : user.uid;
 }
 
+/**
+ * Whether the user may be shown a branch's day summary: it counts everyone's bills, so only one who
+ * reads everyone's bills sees it; anyone else sees the sum of the bills their lists show.
+ */
+export function seesBranchDay(user: UserModel): boolean {
+  return ownBillsCreator(user) === null;
+}
+
 /** The home dashboard's filter: the given branch, else company-wide for an administrator, else the user's branches. */
 export function homeFilter(user: UserModel, branchId: string | null): BillFilter {
   const isAdmin = user.role === UserRole.companyAdmin;

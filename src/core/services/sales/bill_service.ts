@@ -878,10 +878,14 @@ export class BillService {
   }
 
   /** The three newest bills of the branches, whoever made them. */
-  async getRecentBills(branchIds: readonly string[] | null, companyId: string): Promise<Bill[]> {
-    const listed = await SalesApi.listBills(branchIds, null, { limit: RECENT_LIMIT });
+  async getRecentBills(
+    branchIds: readonly string[] | null,
+    companyId: string,
+    creator: string | null = null,
+  ): Promise<Bill[]> {
+    const listed = await SalesApi.listBills(branchIds, creator, { limit: RECENT_LIMIT });
     if (listed !== null) return listed;
-    return this._billsFromDocuments(companyId, branchIds, null, [], RECENT_LIMIT);
+    return this._billsFromDocuments(companyId, branchIds, creator, [], RECENT_LIMIT);
   }
 
   /** Bills whose number is the text (or, from three characters, starts with it) or whose phone is it. */

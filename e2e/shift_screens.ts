@@ -71,4 +71,14 @@ export class ShiftScreens {
     }
     return rows;
   }
+
+  /** The details page's variance: the colour its figure is drawn in and the name of its mark. */
+  async varianceLook(): Promise<{ color: string; mark: string }> {
+    const box = shownPage(this.page).getByRole('region', { name: 'Cash Summary' }).getByRole('group', {
+      name: 'Cash Variance',
+    });
+    const color = await box.getByTestId('cash-variance').evaluate((node) => getComputedStyle(node).color);
+    const mark = (await box.locator('svg[aria-label]').getAttribute('aria-label')) ?? '';
+    return { color, mark };
+  }
 }

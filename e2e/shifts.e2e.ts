@@ -23,10 +23,13 @@ afterAll(async () => {
 });
 
 const TEA = { name: 'Green Tea', code: '96385074' };
+/** The details page's variance colours, as the browser computes them. */
+const RED = 'rgb(211, 47, 47)';
+const GREEN = 'rgb(14, 167, 116)';
 
 describe('a cash-counter shift', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'an invited billing user starts a shift, sells for cash and card, ends it with the counted cash; the owner finds it balanced; an offline start opens at once (%s)',
+    'an invited billing user starts a shift, sells for cash and card, ends it with the counted cash; the owner finds it balanced; an offline start opens at once, and its empty shift ends 0.75 short over 1,000 (%s)',
     async (viewport) => {
       // One context: the embedded setup keeps its documents in the page's storage, so the two people
       // take turns on it. Its shifts are today's whatever the hour the run starts.
@@ -99,7 +102,7 @@ describe('a cash-counter shift', () => {
       await shownPage(page).getByRole('button', { name: 'Start Shift' }).click();
       await shifts.waitForManagement();
       const startedAt = Date.now();
-      await shifts.start('Till 2', '100');
+      await shifts.start('Till 2', '1000.75');
       await page
         .getByRole('navigation', { name: 'Main navigation' })
         .or(page.getByRole('heading', { name: 'No Internet Connection' }))
@@ -119,7 +122,12 @@ describe('a cash-counter shift', () => {
       await page.getByRole('heading', { name: 'Active Shift Detected' }).waitFor();
       await page.getByRole('button', { name: 'End Shift' }).click();
       const endDialog = page.getByRole('dialog', { name: 'End Shift' });
-      await endDialog.getByRole('textbox', { name: 'Closing Cash Balance' }).fill('100');
+      // The dialog tells the shift it ends, which sold nothing, not the morning's 12.00.
+      const secondSummary = (await endDialog.getByTestId('end-shift-summary').textContent()) ?? '';
+      expect(secondSummary).toMatch(/Total Sales\s*QAR 0\.00/);
+      expect(secondSummary).toMatch(/Opening Balance\s*QAR 1000\.75/);
+      await shot('sign_out_end_dialog');
+      await endDialog.getByRole('textbox', { name: 'Closing Cash Balance' }).fill('1000.00');
       await endDialog.getByRole('button', { name: 'End Shift' }).click();
       await signIn.waitUntilShown();
 
@@ -131,7 +139,7 @@ describe('a cash-counter shift', () => {
       await shifts.waitForManagement();
       await expect.poll(() => shifts.recentShifts().count(), { timeout: 20_000 }).toBe(2);
       expect(await shifts.recentShifts().allTextContents()).toEqual([
-        expect.stringMatching(/^Today.*Completed.*Till 2/),
+        expect.stringMatching(/^Today.*Completed.*Till 2.* 0\.00/),
         expect.stringMatching(/^Today.*Completed.*Till 1.* 12\.00/),
       ]);
       await shot('owner_recent_shifts');
@@ -152,7 +160,22 @@ describe('a cash-counter shift', () => {
       expect(rows['Expected Cash']).toMatch(/ 256\.00$/);
       expect(rows['Closing Balance']).toMatch(/ 256\.00$/);
       expect(rows['Cash Variance']).toMatch(/^\+.* 0\.00 {2}· {2}Balanced$/);
+      expect(await shifts.varianceLook()).toEqual({ color: GREEN, mark: 'Balanced mark' });
       await shot('details');
+      await shownPage(page).getByRole('button', { name: 'Back' }).click();
+
+      // The second shift: 1000.75 in, nothing sold, 1000.00 counted. Every cent shows, and the
+      // 0.75 is short, in red with its down mark.
+      await shifts.recentShifts().nth(0).getByRole('button').click();
+      await shownPage(page).getByRole('heading', { name: 'Shift Details' }).waitFor();
+      const second = await shifts.cashRows();
+      expect(second['Opening Balance']).toBe('QAR 1,000.75');
+      expect(second['Total Sales']).toMatch(/^\+ QAR 0\.00$/);
+      expect(second['Expected Cash']).toBe('QAR 1,000.75');
+      expect(second['Closing Balance']).toBe('QAR 1,000.00');
+      expect(second['Cash Variance']).toMatch(/^QAR -0\.75 {2}· {2}Short$/);
+      expect(await shifts.varianceLook()).toEqual({ color: RED, mark: 'Short mark' });
+      await shot('details_short');
       await shownPage(page).getByRole('button', { name: 'Back' }).click();
       await shownPage(page).getByRole('button', { name: 'View All' }).click();
       const history = shownPage(page)

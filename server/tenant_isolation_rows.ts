@@ -936,7 +936,8 @@ function debtRows(): IsolationRow[] {
     {
       route: 'DELETE /debt/bills/:id',
       call: (t) => ({ path: `/debt/bills/dbill-${t.branchId}` }),
-      expect: { ...member([403, 403, 403]), keyedManager: [200, 403, 404] },
+      // No key lets anyone but the administrator delete a debt bill.
+      expect: { ...member([403, 403, 403]), keyedManager: [403, 403, 403] },
     },
     {
       route: 'POST /debt/repayments',

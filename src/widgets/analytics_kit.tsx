@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { AppColors, withOpacity } from '../core/theme/app_colors';
 import type { SalesCurrencyFormat } from '../core/utils/sales_currency_fmt';
 import { staticClassNames } from './static_style_sheet';
+import { WRITTEN_SPACES_ONE_LINE } from './written_spaces';
 
 /** One slice of a donut. */
 export interface DonutSlice {
@@ -128,7 +129,7 @@ const cardClasses = staticClassNames('analytics-card', {
   subtitle: {
     fontSize: 12,
     color: AppColors.secondaryText,
-    whiteSpace: 'nowrap',
+    ...WRITTEN_SPACES_ONE_LINE,
     overflow: 'hidden',
     textOverflow: 'ellipsis',
   },
@@ -391,7 +392,16 @@ export function AnalyticsHero({
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ fontSize: 13, fontWeight: 600, color: withOpacity(AppColors.white, 0.9) }}>{label}</Box>
-          <Box sx={{ fontSize: 12, color: withOpacity(AppColors.white, 0.8), ...ellipsis }}>{subtitle}</Box>
+          <Box
+            sx={{
+              fontSize: 12,
+              color: withOpacity(AppColors.white, 0.8),
+              ...ellipsis,
+              ...WRITTEN_SPACES_ONE_LINE,
+            }}
+          >
+            {subtitle}
+          </Box>
         </Box>
       </Box>
       <Box sx={{ position: 'relative', fontSize: 30, fontWeight: 800, mt: 1.5, ...ellipsis }}>{value}</Box>

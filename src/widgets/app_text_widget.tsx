@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../core/theme/app_colors';
 import { AppTheme } from './app_theme';
+import { WRITTEN_SPACES } from './written_spaces';
 
 /** How text that does not fit is cut. */
 export type TextOverflow = 'ellipsis' | 'clip' | 'visible';
@@ -72,6 +73,7 @@ export function AppTextWidget(props: AppTextWidgetProps): ReactNode {
         lineHeight: props.lineHeight ?? base.lineHeight,
         color: props.color ?? AppColors.text,
         textAlign: props.textAlign,
+        ...WRITTEN_SPACES,
         ...clamp,
       }}
     >

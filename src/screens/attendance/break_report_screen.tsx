@@ -24,6 +24,7 @@ import { AttendanceColors } from './widgets/attendance_ui/attendance_colors';
 import { AttendanceBody, AttendancePage, attendanceAppBar } from './widgets/attendance_ui/attendance_page';
 import { Loader } from './widgets/attendance_ui/loader';
 import { MonthSwitcher } from './widgets/attendance_ui/month_switcher';
+import { WRITTEN_SPACES } from '../../widgets/written_spaces';
 
 type Json = Record<string, unknown>;
 
@@ -114,6 +115,7 @@ function _PersonBreaks({
             sx={{
               fontSize: 12,
               fontWeight: 600,
+              ...WRITTEN_SPACES,
               color: line === 'No breaks logged' ? AttendanceColors.mutedGrey : AttendanceColors.ink,
             }}
           >

@@ -25,6 +25,7 @@ import { useNavigator } from '../../widgets/navigation/navigator_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ExpensePages } from '../page_tables';
 import { employeeFacts } from './employee_editor_rules';
+import { WRITTEN_SPACES } from '../../widgets/written_spaces';
 
 function EmployeeCard(props: {
   readonly employee: Employee;
@@ -75,8 +76,7 @@ function EmployeeCard(props: {
         >
           <PersonIcon />
         </Box>
-        {/* Keeps the doubled blanks around the facts' dots. */}
-        <Box sx={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap' }}>
+        <Box sx={{ flex: 1, minWidth: 0, ...WRITTEN_SPACES }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <AppTextWidget
               text={employee.name}

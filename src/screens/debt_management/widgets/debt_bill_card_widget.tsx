@@ -5,6 +5,7 @@ import type { DebtBill } from '../../../core/models/credit/debt_bill';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { debtAmount, dueColor, dueLabel, isBillSettled } from '../debt_rules';
 import { DebtCard, DebtPalette, DebtProgressBar, DebtStatusBadge, DebtStatusLook } from './debt_design';
+import { WRITTEN_SPACES_ONE_LINE } from '../../../widgets/written_spaces';
 
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -62,7 +63,10 @@ export function DebtBillCardWidget({
           >
             {showParty ? <Box component="span" sx={ONE_LINE}>{`#${bill.billNo} · `}</Box> : null}
             {branchName ? (
-              <Box component="span" sx={{ ...ONE_LINE, whiteSpace: 'pre' }}>{`${branchName}  ·  `}</Box>
+              <Box
+                component="span"
+                sx={{ ...ONE_LINE, ...WRITTEN_SPACES_ONE_LINE }}
+              >{`${branchName}  ·  `}</Box>
             ) : null}
             <Box
               component="span"

@@ -26,6 +26,7 @@ import { useNavigator } from '../../../widgets/navigation/navigator_view';
 import { PurchaseBillInputCard, PurchaseBillSectionLabel } from '../../../widgets/purchase_bill_input_card';
 import { SheetBody } from '../../../widgets/sheet_parts';
 import { amountOf } from '../add_expense_rules';
+import { WRITTEN_SPACES_ONE_LINE } from '../../../widgets/written_spaces';
 
 /** The fifteen months a wage can be for: this month first, then the fourteen before it. */
 export function salaryMonthChoices(now: DateTime): DateTime[] {
@@ -276,7 +277,9 @@ export function ExpenseEmployeeField(props: ExpenseEmployeeFieldProps): ReactNod
                       Who is this wage for?
                     </Box>
                   ) : (
-                    employeeItemText(listed.find((entry) => entry.id === id) ?? props.employee!)
+                    <Box component="span" sx={WRITTEN_SPACES_ONE_LINE}>
+                      {employeeItemText(listed.find((entry) => entry.id === id) ?? props.employee!)}
+                    </Box>
                   ),
                 inputProps: { 'aria-label': 'Employee' },
               },
@@ -286,7 +289,7 @@ export function ExpenseEmployeeField(props: ExpenseEmployeeFieldProps): ReactNod
               <MenuItem key={employee.id} value={employee.id}>
                 <Box
                   component="span"
-                  sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                  sx={{ overflow: 'hidden', textOverflow: 'ellipsis', ...WRITTEN_SPACES_ONE_LINE }}
                 >
                   {employeeItemText(employee)}
                 </Box>

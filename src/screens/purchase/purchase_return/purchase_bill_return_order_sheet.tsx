@@ -35,6 +35,7 @@ import {
 import { ReturnSubmitBar } from './purchase_return_parts';
 import { pickReturnPhoto, ReturnPhotoSection, ReturnSectionTitle } from './return_photo_section';
 import { ReturnStepperButton } from './return_stepper_button';
+import { WRITTEN_SPACES } from '../../../widgets/written_spaces';
 
 export const returnOrderTexts = {
   nothingChosen: 'Select at least one item and a quantity to return first',
@@ -232,7 +233,7 @@ export function PurchaseBillReturnOrderSheet({ bill }: PurchaseBillReturnOrderSh
           <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700 }}>
             {mayApprove ? 'Purchase Return' : 'Request Purchase Return'}
           </Box>
-          <Box sx={{ fontSize: 12, color: AppColors.secondaryText }}>
+          <Box sx={{ fontSize: 12, color: AppColors.secondaryText, ...WRITTEN_SPACES }}>
             {`Bill ${bill.billNo}  ·  ${money(bill.totalAmount)}`}
           </Box>
         </Box>

@@ -18,6 +18,7 @@ import {
 } from '../purchase_bill/widgets/purchase_bill_detail_cards';
 import { ReturnPhotoRow } from './purchase_return_parts';
 import { countAndAmountText, isAgainstBill, TINT_COLOURS, type ReturnTint } from './purchase_return_rules';
+import { WRITTEN_SPACES } from '../../../widgets/written_spaces';
 
 const RED = '#E74C3C';
 
@@ -137,7 +138,7 @@ function ReturnEntry(props: {
         </Box>
       )}
       {request.requestedByName !== null && <Box>{`Requested by ${request.requestedByName}`}</Box>}
-      <Box sx={{ fontWeight: 700 }}>{countAndAmountText(request, symbol)}</Box>
+      <Box sx={{ fontWeight: 700, ...WRITTEN_SPACES }}>{countAndAmountText(request, symbol)}</Box>
       {reason !== '' && <Box sx={clamp}>{`Reason: ${reason}`}</Box>}
       {request.approvedByName !== null && (
         <Box>{`${request.status === 'REJECTED' ? 'Rejected' : 'Approved'} by ${request.approvedByName}`}</Box>

@@ -30,6 +30,7 @@ import { PurchaseReturnCreatePage } from './purchase_return_create_page';
 import { PurchaseReturnDetailPage } from './purchase_return_detail_page';
 import { ReturnStatusBadge } from './purchase_return_parts';
 import { countAndAmountText, isAgainstBill, returnRowTitle } from './purchase_return_rules';
+import { WRITTEN_SPACES } from '../../../widgets/written_spaces';
 
 const ACCENT = '#E67E22';
 
@@ -165,7 +166,7 @@ function RecentReturnRow({
           </Box>
           <ChevronRightIcon sx={{ color: AppColors.grey400 }} />
         </Box>
-        <Box sx={{ fontSize: 13 }}>{countAndAmountText(request, symbol)}</Box>
+        <Box sx={{ fontSize: 13, ...WRITTEN_SPACES }}>{countAndAmountText(request, symbol)}</Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <Box sx={{ fontSize: 12, color: AppColors.secondaryText }}>{monthDayTime(request.createdAt)}</Box>
           <ReturnStatusBadge status={request.status} />

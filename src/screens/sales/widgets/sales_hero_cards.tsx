@@ -14,6 +14,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { salesCurrencyFmt, type SalesCurrencyFormat } from '../../../core/utils/sales_currency_fmt';
 import type { PaceProjection } from '../../../core/utils/sales_forecast';
 import { billsText, percentDone, rangeChipText } from '../sales_texts';
+import { WRITTEN_SPACES } from '../../../widgets/written_spaces';
 
 const WHITE_75 = 'rgba(255,255,255,0.75)';
 
@@ -133,7 +134,7 @@ export function SalesHeroRevenueCard({
         {format.format(report.revenue)}
       </Box>
       {report.returnAmount > 0 ? (
-        <Box sx={{ fontSize: 12, color: WHITE_75 }}>
+        <Box sx={{ fontSize: 12, color: WHITE_75, ...WRITTEN_SPACES }}>
           {`Gross ${format.format(report.gross)}  ·  Returns \u2212${format.format(report.returnAmount)}`}
         </Box>
       ) : null}
@@ -282,7 +283,7 @@ function Banner({
       </Box>
       <Box>
         <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>{title}</Box>
-        <Box sx={{ fontSize: 12, color: AppColors.secondaryText }}>{line}</Box>
+        <Box sx={{ fontSize: 12, color: AppColors.secondaryText, ...WRITTEN_SPACES }}>{line}</Box>
       </Box>
     </Box>
   );

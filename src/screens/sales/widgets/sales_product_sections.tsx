@@ -15,6 +15,7 @@ import { salesCurrencyFmt } from '../../../core/utils/sales_currency_fmt';
 import { AnalyticsPalette } from '../../../widgets/analytics_kit';
 import { billsText } from '../sales_texts';
 import { SalesSectionCard } from './sales_section_card';
+import { WRITTEN_SPACES } from '../../../widgets/written_spaces';
 
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -325,7 +326,7 @@ export function SalesProductSection({
                       }}
                     />
                   </Box>
-                  <Box sx={{ fontSize: 11, color: AppColors.secondaryText }}>
+                  <Box sx={{ fontSize: 11, color: AppColors.secondaryText, ...WRITTEN_SPACES }}>
                     {`${quantityText(line.qty)} ${line.unit}  ·  ${billsText(line.lines)}`}
                   </Box>
                 </Box>

@@ -27,6 +27,7 @@ import { AnalyticsBarRow, AnalyticsCallout, AnalyticsCard } from '../../../widge
 import { billsText, monthDay, weekdayDay, weekdayMonthDay } from '../sales_texts';
 import type { SalesBillsFilter } from '../sales_bills_filter';
 import { SalesSectionCard } from './sales_section_card';
+import { WRITTEN_SPACES } from '../../../widgets/written_spaces';
 
 export type OpenBills = (filter: SalesBillsFilter) => void;
 
@@ -95,7 +96,7 @@ function PaymentBar({
       </Box>
       <Bar share={share} color={color} track={withOpacity(color, 0.12)} />
       <Box
-        sx={{ fontSize: 12, color: AppColors.secondaryText }}
+        sx={{ fontSize: 12, color: AppColors.secondaryText, ...WRITTEN_SPACES }}
       >{`${billsText(bills)}  ·  ${percent1(share)}`}</Box>
     </ButtonBase>
   );

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import type { PettyCashLedgerModel } from '../../../../core/models/cash/petty_cash_ledger_model';
+import { WRITTEN_SPACES_ONE_LINE } from '../../../../widgets/written_spaces';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -85,7 +86,7 @@ export function PettyCashBranchCard(props: {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 600, ...oneLine }}>{ledger.branchName}</Box>
         <Box sx={{ fontSize: 22, fontWeight: 800 }}>{`${symbol}${pattern(ledger.balance)}`}</Box>
-        <Box sx={{ fontSize: 12, color: 'text.secondary', ...oneLine }}>
+        <Box sx={{ fontSize: 12, color: 'text.secondary', ...oneLine, ...WRITTEN_SPACES_ONE_LINE }}>
           {branchCardDetail(ledger, symbol)}
         </Box>
       </Box>

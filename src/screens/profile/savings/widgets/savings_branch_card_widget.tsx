@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { SavingsLedgerModel } from '../../../../core/models/savings/savings_ledger_model';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { branchCardLine, branchMoney } from '../savings_figures';
+import { WRITTEN_SPACES_ONE_LINE } from '../../../../widgets/written_spaces';
 
 export interface SavingsBranchCardProps {
   readonly ledger: SavingsLedgerModel;
@@ -37,7 +38,7 @@ export function SavingsBranchCard({ ledger, currencySymbol, onTap }: SavingsBran
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ ...oneLine, fontWeight: 600 }}>{ledger.branchName}</Box>
         <Box sx={{ fontSize: 20, fontWeight: 800 }}>{branchMoney(currencySymbol, ledger.balance)}</Box>
-        <Box sx={{ ...oneLine, fontSize: 12, color: AppColors.grey600 }}>
+        <Box sx={{ ...oneLine, ...WRITTEN_SPACES_ONE_LINE, fontSize: 12, color: AppColors.grey600 }}>
           {branchCardLine(ledger, currencySymbol)}
         </Box>
       </Box>

@@ -24,6 +24,7 @@ import { AppCardWidget } from '../../../../widgets/app_card_widget';
 import { AttachmentThumb } from '../../../../widgets/attachment_thumb';
 import { useNavigator } from '../../../../widgets/navigation/navigator_view';
 import { ProductsPages } from '../../../page_tables';
+import { WRITTEN_SPACES } from '../../../../widgets/written_spaces';
 import {
   billDate,
   billMoney,
@@ -185,7 +186,9 @@ export function PurchaseBillDetailHeroHeader(props: PurchaseBillDetailHeroHeader
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 18, fontWeight: 700, ...ellipsis }}>{partyName(bill)}</Box>
-        <Box sx={{ fontSize: 13, opacity: 0.85 }}>{`#${bill.billNo}  ·  ${billDate(bill.purchaseDate)}`}</Box>
+        <Box
+          sx={{ fontSize: 13, opacity: 0.85, ...WRITTEN_SPACES }}
+        >{`#${bill.billNo}  ·  ${billDate(bill.purchaseDate)}`}</Box>
       </Box>
       {onPartyTap !== undefined && (
         <Box

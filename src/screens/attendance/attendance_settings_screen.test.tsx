@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { AttendanceService } from '../../core/services/attendance/attendance_service';
+import { ToastUtils } from '../../core/utils/toast_utils';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import { CompanyWorld } from '../../test/company_world';
 import { AttendanceSettingsScreen } from './attendance_settings_screen';
@@ -20,12 +21,12 @@ const record = {
   leave: { paid_days_per_month: 2 },
 };
 
-async function open(hours: Record<string, unknown> | Error) {
+async function open(hours: Record<string, unknown> | Error, settings: Record<string, unknown> = record) {
   const world = await CompanyWorld.open();
   await world.signInDevice(
     await world.seedPerson({ id: 'ann', role: UserRole.companyAdmin, companyId: 'c1' }),
   );
-  vi.spyOn(AttendanceService, 'settings').mockResolvedValue(structuredClone(record));
+  vi.spyOn(AttendanceService, 'settings').mockResolvedValue(structuredClone(settings));
   const branchHours = vi.spyOn(AttendanceService, 'branchHours');
   if (hours instanceof Error) branchHours.mockRejectedValue(hours);
   else branchHours.mockResolvedValue(hours);
@@ -91,5 +92,25 @@ describe('AttendanceSettingsScreen', () => {
       break_minutes: 60,
       working_days: [1, 2, 3, 4, 5],
     });
+  });
+
+  it('a person with no working days or times yet reads 0 h, no day rate, and says why Save is refused', async () => {
+    const toasts: string[] = [];
+    ToastUtils.install({ show: (toast) => toasts.push(toast.message) });
+    await open(new ApiException('down'), {
+      person_id: 'p-1',
+      schedule: {},
+      pay: { amount: 3000 },
+      leave: {},
+    });
+    expect(await screen.findByText('Total: 0 h a day')).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/about|∞|24 h/);
+    expect(screen.getByRole('alert').textContent).toBe('Choose at least one working day.');
+    const update = vi.spyOn(AttendanceService, 'updateSettings');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(toasts).toEqual(['Choose at least one working day.']);
+    expect(update).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Mon' }));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

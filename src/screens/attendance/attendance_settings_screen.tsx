@@ -268,6 +268,11 @@ function SettingsForm({
               onTap: () => form.toggleDay(day),
             }))}
           />
+          {form.workingDays.size === 0 ? (
+            <Typography role="alert" sx={{ fontSize: 12, color: AttendanceColors.awayRed }}>
+              Choose at least one working day.
+            </Typography>
+          ) : null}
         </Box>
       </AppCard>
 
@@ -408,7 +413,11 @@ function SettingsForm({
         />
       </AppCard>
 
-      {amount !== null && amount > 0 && form.payType === 'monthly' && daily > 0 ? (
+      {amount !== null &&
+      amount > 0 &&
+      form.payType === 'monthly' &&
+      daily > 0 &&
+      form.workingDays.size > 0 ? (
         <AppCard colour={AttendanceColors.mist}>
           <Typography sx={{ fontSize: 13 }}>
             {`One day = salary ÷ the month's working days (about ${money(amount / (form.workingDays.size * 4.33))}). One hour = day ÷ ${durationText(daily)}. Unpaid leave and absent days are cut by the day.`}

@@ -36,6 +36,10 @@ function partsOf(time: string): { hour: number; minute: number } {
   };
 }
 
+function isTime(time: string): boolean {
+  return /^\d{2}:\d{2}/.test(time);
+}
+
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
@@ -44,6 +48,8 @@ function clamp(value: number, low: number, high: number): number {
 export function blocksMinutes(blocks: readonly ShiftBlock[]): number {
   let total = 0;
   for (const block of blocks) {
+    // A block whose times are not chosen yet counts nothing, not a whole day.
+    if (!isTime(block.start_time) || !isTime(block.end_time)) continue;
     const start = partsOf(block.start_time);
     const end = partsOf(block.end_time);
     const from = start.hour * 60 + start.minute;

@@ -23,6 +23,22 @@ export class ObjectStorageError extends PlatformError<ObjectStorageErrorCode> {
   override readonly name = 'ObjectStorageError';
 }
 
+/** Codes that say the setup has no file storage at all (no bucket), as distinct from a lost connection. */
+const NO_STORAGE_CODES: ReadonlySet<string> = new Set([
+  'no-default-bucket',
+  'invalid-default-bucket',
+  'bucket-not-found',
+  'project-not-found',
+]);
+
+/** Whether `error`, or a failure it wraps, says this setup has no file storage to upload to. */
+export function isNoFileStorage(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; cause = cause.cause, depth++) {
+    if (cause instanceof ObjectStorageError && NO_STORAGE_CODES.has(cause.code)) return true;
+  }
+  return false;
+}
+
 /** What a caller may say about an object when uploading it (`UploadMetadata`). */
 export interface ObjectUploadMetadata {
   /** A media type such as "image/jpeg"; default the Blob's own type, else "application/octet-stream". */

@@ -46,6 +46,7 @@ import { PurchaseBillMerging } from './purchase_bill_merging';
 import type { SetAsideManyRequest, SetAsideResult } from './purchase_bill_ports';
 import { PurchaseBillSetAside } from './purchase_bill_set_aside';
 import { checkedMoney, checkedOptionalMoney, roundMoney } from '../../utils/money_amount';
+import { isNoFileStorage } from '../../../platform/object_storage/port';
 
 const TAG = '[PurchaseBillFirebaseService]';
 const COLLECTION = 'purchase_bills';
@@ -67,6 +68,8 @@ export const purchaseBillTexts = {
   mayNotPayFromHolding: "You don't have permission to pay from purchase holding",
   mayNotUndo: "You don't have permission to undo payments of a purchase bill",
   uploadFailed: "Couldn't upload the photos. Nothing was saved; try again.",
+  noFileStorage:
+    'File storage is not available in this setup, so the photos could not be uploaded. Nothing was saved.',
 } as const;
 
 /** Options of the list reads. */
@@ -603,7 +606,9 @@ export class PurchaseBillFirebaseService {
     } catch (error) {
       AppLogger.warning(`${TAG} upload to ${folder} failed: ${String(error)}`);
       await Promise.all(addresses.map((address) => this._files.deleteByUrl(address)));
-      throw new AppFailure(purchaseBillTexts.uploadFailed);
+      throw new AppFailure(
+        isNoFileStorage(error) ? purchaseBillTexts.noFileStorage : purchaseBillTexts.uploadFailed,
+      );
     }
   }
 

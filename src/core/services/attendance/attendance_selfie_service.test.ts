@@ -146,11 +146,19 @@ describe('AttendanceSelfieService.take', () => {
     expect(storage.paths()).toHaveLength(1);
   });
 
-  it('shows the upload toast and closes the busy dialog once when the storage refuses the photo', async () => {
-    storage.failNext(new ObjectStorageError('unauthorized', 'no'), 'uploadBytes');
+  it.each([
+    ['unauthorized', "Couldn't upload your photo. Check the internet and try again."],
+    ['retry-limit-exceeded', "Couldn't upload your photo. Check the internet and try again."],
+    [
+      'no-default-bucket',
+      'File storage is not available in this setup, so your photo could not be uploaded.',
+    ],
+    ['bucket-not-found', 'File storage is not available in this setup, so your photo could not be uploaded.'],
+  ])('on a %s refusal shows its cause and closes the busy dialog once', async (code, text) => {
+    storage.failNext(new ObjectStorageError(code, 'no'), 'uploadBytes');
     const { screen, log } = scriptedScreen([photo]);
     await expect(AttendanceSelfieService.take(screen, true)).resolves.toBeNull();
-    expect(errorTexts()).toEqual(["Couldn't upload your photo. Check the internet and try again."]);
+    expect(errorTexts()).toEqual([text]);
     expect(log.filter((line) => line === 'busy closed')).toHaveLength(1);
   });
 });

@@ -7,6 +7,7 @@ import { AppLogger } from '../../utils/app_logger';
 import { ToastUtils } from '../../utils/toast_utils';
 import { HiveStorageService } from '../hive_storage_service';
 import { imageHasFace } from './face_check';
+import { isNoFileStorage } from '../../../platform/object_storage/port';
 
 /** How the selfie is taken: the front camera, scaled to at most 800 pixels wide, JPEG at quality 70. */
 export interface SelfieCaptureSettings {
@@ -29,6 +30,7 @@ export const SelfieTexts = {
   cameraFailed: "Couldn't open the camera. Please try again.",
   checking: 'Checking your photo…',
   uploadFailed: "Couldn't upload your photo. Check the internet and try again.",
+  noFileStorage: 'File storage is not available in this setup, so your photo could not be uploaded.',
   noFaceTitle: "We couldn't see your face",
   noFaceText: 'Hold the phone in front of you, in good light, with your whole face in the picture.',
   notSignedIn: 'Not signed in',
@@ -90,7 +92,7 @@ export class AttendanceSelfieService {
           return address;
         } catch (error) {
           AppLogger.failure(`Selfie upload failed: ${String(error)}`);
-          ToastUtils.showError(SelfieTexts.uploadFailed);
+          ToastUtils.showError(isNoFileStorage(error) ? SelfieTexts.noFileStorage : SelfieTexts.uploadFailed);
           closeBusy();
           return null;
         }

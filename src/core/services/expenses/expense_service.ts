@@ -24,12 +24,15 @@ import { FirebaseMediaService } from '../firebase_media_service';
 import type { MediaFile } from '../firebase_media_service';
 import { AppNotificationService } from '../notifications/app_notification_service';
 import { fundingLedgers, ledgerMirrorRef } from '../ledger_routing';
+import { isNoFileStorage } from '../../../platform/object_storage/port';
 
 const TAG = '[ExpenseService]';
 const PAGE_SIZE = 20;
 /** The most branches one "in" filter may name. */
 export const BRANCH_CHUNK = 30;
 const UPLOAD_FAILED = "Couldn't upload the receipt, so nothing was saved. Check your internet and try again.";
+const NO_FILE_STORAGE =
+  'File storage is not available in this setup, so the receipt could not be uploaded and nothing was saved.';
 
 /** The exact duplicate an administrator let through, and why. */
 export interface DuplicateAllowance {
@@ -465,7 +468,7 @@ export class ExpenseService {
       });
     } catch (error) {
       AppLogger.warning(`${TAG} receipt upload failed: ${String(error)}`);
-      throw new AppFailure(UPLOAD_FAILED);
+      throw new AppFailure(isNoFileStorage(error) ? NO_FILE_STORAGE : UPLOAD_FAILED);
     }
   }
 

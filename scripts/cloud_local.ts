@@ -8,9 +8,11 @@
 // Ports: QUILLBAY_AUTH_EMULATOR_PORT (9099), QUILLBAY_FIRESTORE_PORT (8080), QUILLBAY_SERVER_PORT
 // (8787), QUILLBAY_PORT (4174). The Firestore emulator is Debian's google-cloud-cli-firestore-emulator
 // (QUILLBAY_FIRESTORE_EMULATOR_BIN names another launcher) on the newest Java 21+ among JAVA_HOME and
-// /usr/lib/jvm/*; the Auth emulator comes from firebase-tools through npx. Not started: the Storage
-// emulator, which firebase-tools downloads on first use; uploads (product photos, logos, return
-// attachments) fail in this run.
+// /usr/lib/jvm/*; the Auth emulator comes from firebase-tools through npx. The Storage emulator
+// (QUILLBAY_STORAGE_EMULATOR_PORT, 9199) starts with it where its rules runtime is already in
+// firebase-tools' emulators folder (FIREBASE_EMULATORS_PATH, else ~/.cache/firebase/emulators); it is
+// never downloaded here. Without it the build has no file storage, and uploads (receipts, check-in
+// selfies, invoice and proof photos, product photos, logos) fail with that reason.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   closeSync,
@@ -40,6 +42,8 @@ import {
   firestoreEmulatorHost,
   localProjectId,
   readCloudLocalSettings,
+  storageEmulatorHost,
+  storageRuntimeOf,
   type CloudLocalSettings,
 } from './cloud_local_settings';
 
@@ -175,24 +179,40 @@ function startFirestore(settings: CloudLocalSettings): Started {
   );
 }
 
-function startAuth(settings: CloudLocalSettings): Started {
+/** The Storage emulator's rules runtime installed in firebase-tools' emulators folder, or null. */
+function installedStorageRuntime(settings: CloudLocalSettings): string | null {
+  if (!existsSync(settings.emulatorsFolder)) return null;
+  return storageRuntimeOf(readdirSync(settings.emulatorsFolder));
+}
+
+/** The Auth emulator, with the Storage emulator when `withStorage` (it runs on Java, as Firestore's). */
+function startAuth(settings: CloudLocalSettings, withStorage: boolean): Started {
   // In a folder of its own: firebase-tools writes its debug log where it runs.
   const folder = join(logs, 'auth');
   mkdirSync(folder, { recursive: true });
-  writeFileSync(join(folder, 'firebase.json'), JSON.stringify(authEmulatorConfig(settings), null, 2));
+  const config = authEmulatorConfig(settings, withStorage ? join(root, 'storage.rules') : null);
+  writeFileSync(join(folder, 'firebase.json'), JSON.stringify(config, null, 2));
+  const javaHome = withStorage ? findJava21() : null;
   return startProcess(
-    'Auth emulator',
+    withStorage ? 'Auth and Storage emulators' : 'Auth emulator',
     'npx',
     [
       '--yes',
       `firebase-tools@${firebaseToolsVersion}`,
       'emulators:start',
       '--only',
-      'auth',
+      withStorage ? 'auth,storage' : 'auth',
       '--project',
       localProjectId,
     ],
-    { cwd: folder, stopSignal: 'SIGINT' },
+    {
+      cwd: folder,
+      stopSignal: 'SIGINT',
+      env:
+        javaHome === null
+          ? {}
+          : { JAVA_HOME: javaHome, PATH: `${join(javaHome, 'bin')}:${process.env['PATH'] ?? ''}` },
+    },
   );
 }
 
@@ -254,7 +274,14 @@ async function main(): Promise<number> {
     `firebase-tools@${firebaseToolsVersion}`,
     '--version',
   ]);
-  const auth = startAuth(settings);
+  const storageRuntime = installedStorageRuntime(settings);
+  const withStorage = storageRuntime !== null;
+  if (!withStorage) {
+    console.log(
+      `The Storage emulator is not installed (no cloud-storage-rules-runtime jar in ${settings.emulatorsFolder}): this run has no file storage, so receipts, check-in selfies, invoice and proof photos cannot be uploaded. See the README's cloud setup section.`,
+    );
+  }
+  const auth = startAuth(settings, withStorage);
 
   console.log('Building the cloud build and the backend…');
   await Promise.all([
@@ -262,7 +289,7 @@ async function main(): Promise<number> {
       'The cloud build',
       process.execPath,
       [viteBin, 'build', '--mode', forTests ? 'e2e' : 'production', '--outDir', outDir, '--logLevel', 'warn'],
-      appBuildEnv(settings),
+      appBuildEnv(settings, withStorage),
     ),
     run('The backend build', process.execPath, [
       viteBin,
@@ -275,6 +302,7 @@ async function main(): Promise<number> {
   ]);
   await waitForHttp(firestore, `http://${firestoreEmulatorHost(settings)}/`, 120);
   await waitForHttp(auth, `http://${authEmulatorHost(settings)}/`, 120);
+  if (withStorage) await waitForHttp(auth, `http://${storageEmulatorHost(settings)}/`, 120);
 
   const backend = startProcess('backend', process.execPath, ['dist-server/main.js'], {
     env: backendEnv(settings),
@@ -314,9 +342,12 @@ async function main(): Promise<number> {
   console.log(
     `  backend ${backendUrl(settings)} · Auth emulator ${authEmulatorHost(settings)} · Firestore emulator ${firestoreEmulatorHost(settings)}`,
   );
-  console.log(
-    '  Not running: the Storage emulator (firebase-tools downloads it); uploading photos and attachments fails.',
-  );
+  if (withStorage) console.log(`  Storage emulator ${storageEmulatorHost(settings)} (${storageRuntime})`);
+  else {
+    console.log(
+      '  Not running: the Storage emulator (not installed); receipts, selfies, invoice and proof photos cannot be uploaded.',
+    );
+  }
   console.log('Press Ctrl+C to stop.');
   return new Promise<never>(() => {});
 }

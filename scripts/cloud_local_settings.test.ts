@@ -5,8 +5,10 @@ import {
   appBuildEnv,
   authEmulatorConfig,
   backendEnv,
+  localBucket,
   localProjectId,
   readCloudLocalSettings,
+  storageRuntimeOf,
 } from './cloud_local_settings';
 
 describe('the cloud setup on one machine', () => {
@@ -18,12 +20,51 @@ describe('the cloud setup on one machine', () => {
   });
 
   it('builds an application the settings accept, on the emulators and the backend chosen', () => {
-    const app = readSettings(appBuildEnv(settings));
+    const app = readSettings(appBuildEnv(settings, false));
     expect(app).toMatchObject({ setup: 'cloud', apiBaseUrl: 'http://127.0.0.1:8887' });
     expect(app.cloud).toMatchObject({
       projectId: localProjectId,
-      emulators: { auth: '127.0.0.1:9187', firestore: '127.0.0.1:8187' },
+      storageBucket: '',
+      emulators: { auth: '127.0.0.1:9187', firestore: '127.0.0.1:8187', storage: null },
     });
+  });
+
+  it('gives the application file storage on the Storage emulator when it runs', () => {
+    const custom = readCloudLocalSettings({ QUILLBAY_STORAGE_EMULATOR_PORT: '9299' });
+    expect(readSettings(appBuildEnv(custom, true)).cloud).toMatchObject({
+      storageBucket: localBucket,
+      emulators: { storage: '127.0.0.1:9299' },
+    });
+    expect(authEmulatorConfig(custom, '/p/storage.rules')).toMatchObject({
+      storage: { rules: '/p/storage.rules' },
+      emulators: { auth: { port: 9099 }, storage: { host: '127.0.0.1', port: 9299 } },
+    });
+    expect(authEmulatorConfig(custom)).not.toHaveProperty('storage');
+    expect(authEmulatorConfig(custom)).not.toHaveProperty('emulators.storage');
+  });
+
+  it.each([
+    [
+      ['cloud-storage-rules-runtime-v1.1.3.jar', 'pubsub-emulator-0.8.2'],
+      'cloud-storage-rules-runtime-v1.1.3.jar',
+    ],
+    [
+      ['cloud-storage-rules-runtime-v1.0.2.jar', 'cloud-storage-rules-runtime-v1.1.3.jar'],
+      'cloud-storage-rules-runtime-v1.1.3.jar',
+    ],
+    [['ui-v1.11.7.zip', 'cloud-storage-rules-runtime-v1.1.3.jar.tmp'], null],
+    [[], null],
+  ])('finds the installed Storage runtime among %j', (files, runtime) => {
+    expect(storageRuntimeOf(files)).toBe(runtime);
+  });
+
+  it('looks for the Storage runtime where firebase-tools keeps its emulators', () => {
+    expect(readCloudLocalSettings({ HOME: '/home/a' }).emulatorsFolder).toBe(
+      '/home/a/.cache/firebase/emulators',
+    );
+    expect(
+      readCloudLocalSettings({ HOME: '/home/a', FIREBASE_EMULATORS_PATH: '/opt/e' }).emulatorsFolder,
+    ).toBe('/opt/e');
   });
 
   it("starts a backend that takes the emulators' tokens and documents, and the application's calls", () => {

@@ -13,11 +13,14 @@ export const defaultFirestoreLauncher =
 
 export interface CloudLocalSettings {
   readonly authPort: number;
+  readonly storagePort: number;
   readonly firestorePort: number;
   readonly backendPort: number;
   /** The application's; its own default, so its browser storage stays apart from the embedded build's. */
   readonly appPort: number;
   readonly firestoreLauncher: string;
+  /** Where firebase-tools keeps the emulators it has downloaded, the Storage emulator's runtime among them. */
+  readonly emulatorsFolder: string;
 }
 
 export class CloudLocalSettingsError extends Error {
@@ -26,6 +29,7 @@ export class CloudLocalSettingsError extends Error {
 
 const ports = [
   ['authPort', 'QUILLBAY_AUTH_EMULATOR_PORT', 9099],
+  ['storagePort', 'QUILLBAY_STORAGE_EMULATOR_PORT', 9199],
   ['firestorePort', 'QUILLBAY_FIRESTORE_PORT', 8080],
   ['backendPort', 'QUILLBAY_SERVER_PORT', 8787],
   ['appPort', 'QUILLBAY_PORT', 4174],
@@ -41,7 +45,7 @@ function readPort(name: string, text: string | undefined, fallback: number): num
   return port;
 }
 
-/** Reads the ports and the Firestore emulator's launcher; refuses a bad port and a port given twice. */
+/** Reads the ports, the Firestore emulator's launcher and firebase-tools' emulators folder; refuses a bad port and a port given twice. */
 export function readCloudLocalSettings(env: Record<string, string | undefined>): CloudLocalSettings {
   const chosen = new Map<number, string>();
   const read = {} as Record<(typeof ports)[number][0], number>;
@@ -59,6 +63,9 @@ export function readCloudLocalSettings(env: Record<string, string | undefined>):
   return {
     ...read,
     firestoreLauncher: env['QUILLBAY_FIRESTORE_EMULATOR_BIN']?.trim() || defaultFirestoreLauncher,
+    // firebase-tools' own choice of folder, which the same variable moves.
+    emulatorsFolder:
+      env['FIREBASE_EMULATORS_PATH']?.trim() || `${env['HOME'] ?? ''}/.cache/firebase/emulators`,
   };
 }
 
@@ -70,15 +77,35 @@ export const firestoreEmulatorHost = (settings: CloudLocalSettings): string =>
 export const backendUrl = (settings: CloudLocalSettings): string =>
   `http://${loopback}:${settings.backendPort}`;
 export const appUrl = (settings: CloudLocalSettings): string => `http://${loopback}:${settings.appPort}/`;
+export const storageEmulatorHost = (settings: CloudLocalSettings): string =>
+  `${loopback}:${settings.storagePort}`;
+
+/** The demo project's bucket, which the Storage emulator serves. */
+export const localBucket = `${localProjectId}.appspot.com`;
+
+/**
+ * The Storage emulator's rules runtime among the files of firebase-tools' emulators folder, or null:
+ * firebase-tools would download it on first use, which this machine may not allow, so it runs only
+ * where it is already installed.
+ */
+export function storageRuntimeOf(files: readonly string[]): string | null {
+  return (
+    files
+      .filter((name) => /^cloud-storage-rules-runtime-v[\w.-]+\.jar$/.test(name))
+      .sort()
+      .at(-1) ?? null
+  );
+}
 
 /**
  * The build-time settings of the cloud build on the emulators. The project's identifiers are the
  * demo project's (the emulators take any key), and blank ones stand in for those an env file of a
  * real project may hold, so none of its services is reached.
  */
-export function appBuildEnv(settings: CloudLocalSettings): Record<string, string> {
+export function appBuildEnv(settings: CloudLocalSettings, withStorage: boolean): Record<string, string> {
   return {
-    VITE_FIREBASE_STORAGE_BUCKET: '',
+    // Without the Storage emulator no bucket: an upload then fails as "no file storage" at once.
+    VITE_FIREBASE_STORAGE_BUCKET: withStorage ? localBucket : '',
     VITE_FIREBASE_MESSAGING_SENDER_ID: '',
     VITE_FIREBASE_MEASUREMENT_ID: '',
     VITE_FIREBASE_WEB_PUSH_KEY: '',
@@ -91,6 +118,7 @@ export function appBuildEnv(settings: CloudLocalSettings): Record<string, string
     VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
     VITE_FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost(settings),
     VITE_FIRESTORE_EMULATOR_HOST: firestoreEmulatorHost(settings),
+    ...(withStorage ? { VITE_FIREBASE_STORAGE_EMULATOR_HOST: storageEmulatorHost(settings) } : {}),
   };
 }
 
@@ -109,14 +137,17 @@ export function backendEnv(settings: CloudLocalSettings): Record<string, string>
 }
 
 /**
- * firebase-tools' configuration for the Auth emulator alone, on the chosen port. The hub and logging
- * ports are left out, so firebase-tools takes free ones instead of failing where they are in use.
+ * firebase-tools' configuration for the Auth emulator, and the Storage emulator with the project's
+ * storage rules when `storageRules` names them, on the chosen ports. The hub and logging ports are
+ * left out, so firebase-tools takes free ones instead of failing where they are in use.
  */
-export function authEmulatorConfig(settings: CloudLocalSettings): object {
+export function authEmulatorConfig(settings: CloudLocalSettings, storageRules: string | null = null): object {
   return {
+    ...(storageRules === null ? {} : { storage: { rules: storageRules } }),
     emulators: {
       singleProjectMode: true,
       auth: { host: loopback, port: settings.authPort },
+      ...(storageRules === null ? {} : { storage: { host: loopback, port: settings.storagePort } }),
       ui: { enabled: false },
     },
   };

@@ -58,7 +58,7 @@ describe('readSettings', () => {
     expect(settings.setup).toBe('cloud');
     expect(settings.apiBaseUrl).toBe('https://api.example.test');
     expect(settings.cloud.authDomain).toBe('shop-1.example.test');
-    expect(settings.cloud.emulators).toEqual({ auth: null, firestore: null });
+    expect(settings.cloud.emulators).toEqual({ auth: null, firestore: null, storage: null });
   });
 
   it.each(['127.0.0.1:9099', 'localhost:65535', '[::1]:8080'])('reads the emulator address %j', (host) => {
@@ -66,8 +66,9 @@ describe('readSettings', () => {
       ...cloudEnv,
       VITE_FIREBASE_AUTH_EMULATOR_HOST: ` ${host} `,
       VITE_FIRESTORE_EMULATOR_HOST: host,
+      VITE_FIREBASE_STORAGE_EMULATOR_HOST: host,
     }).cloud;
-    expect(emulators).toEqual({ auth: host, firestore: host });
+    expect(emulators).toEqual({ auth: host, firestore: host, storage: host });
   });
 
   it.each([

@@ -20,10 +20,11 @@ export interface CloudProjectSettings {
   emulators: CloudEmulators;
 }
 
-/** The Auth and Firestore emulators, for running the cloud setup on one machine. */
+/** The Auth, Firestore and Storage emulators, for running the cloud setup on one machine. */
 export interface CloudEmulators {
   auth: string | null;
   firestore: string | null;
+  storage: string | null;
 }
 
 /** The maker's contact details and the publication date the legal screens show. */
@@ -101,9 +102,14 @@ const envSchema = z.object({
   VITE_FIREBASE_APP_CHECK_SITE_KEY: text.default(''),
   VITE_FIREBASE_AUTH_EMULATOR_HOST: emulatorHost.optional(),
   VITE_FIRESTORE_EMULATOR_HOST: emulatorHost.optional(),
+  VITE_FIREBASE_STORAGE_EMULATOR_HOST: emulatorHost.optional(),
 });
 
-const emulatorSettings = ['VITE_FIREBASE_AUTH_EMULATOR_HOST', 'VITE_FIRESTORE_EMULATOR_HOST'] as const;
+const emulatorSettings = [
+  'VITE_FIREBASE_AUTH_EMULATOR_HOST',
+  'VITE_FIRESTORE_EMULATOR_HOST',
+  'VITE_FIREBASE_STORAGE_EMULATOR_HOST',
+] as const;
 
 const requiredForCloud = [
   'VITE_FIREBASE_PROJECT_ID',
@@ -167,6 +173,7 @@ export function readSettings(env: Record<string, string | boolean | undefined>):
       emulators: {
         auth: values.VITE_FIREBASE_AUTH_EMULATOR_HOST ?? null,
         firestore: values.VITE_FIRESTORE_EMULATOR_HOST ?? null,
+        storage: values.VITE_FIREBASE_STORAGE_EMULATOR_HOST ?? null,
       },
     },
     legal: {

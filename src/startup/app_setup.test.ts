@@ -38,7 +38,7 @@ function cloud(pageOrigin: string | undefined, firestoreEmulator: string | null 
         measurementId: '',
         webPushKey: '',
         appCheckSiteKey: '',
-        emulators: { auth: '127.0.0.1:9099', firestore: firestoreEmulator },
+        emulators: { auth: '127.0.0.1:9099', firestore: firestoreEmulator, storage: null },
       },
     },
     pageOrigin,

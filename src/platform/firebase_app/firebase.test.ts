@@ -19,17 +19,17 @@ describe('createFirebaseLayers', () => {
   it.each([
     [
       'the emulators: in-app ones',
-      { auth: '127.0.0.1:9099', firestore: '127.0.0.1:8080' },
+      { auth: '127.0.0.1:9099', firestore: '127.0.0.1:8080', storage: '127.0.0.1:9199' },
       EmbeddedRemoteConfig,
       EmbeddedAnalytics,
     ],
     [
       'the Firestore emulator alone: in-app ones',
-      { auth: null, firestore: '127.0.0.1:8080' },
+      { auth: null, firestore: '127.0.0.1:8080', storage: null },
       EmbeddedRemoteConfig,
       EmbeddedAnalytics,
     ],
-    ['the services: the services', { auth: null, firestore: null }, FirebaseRemoteConfig, FirebaseAnalytics],
+    ['the services: the services', { auth: null, firestore: null, storage: null }, FirebaseRemoteConfig, FirebaseAnalytics],
   ])('gives remote configuration and analytics on %s', (_, emulators, remoteConfig, analytics) => {
     const layers = createFirebaseLayers({
       project: {

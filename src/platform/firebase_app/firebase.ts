@@ -95,7 +95,11 @@ export function createFirebaseLayers(options: FirebaseLayerOptions): CloudLayers
   return {
     documents: new FirebaseDocuments(firestore),
     identity: new FirebaseIdentity({ auth }),
-    objectStorage: new FirebaseObjectStorage(app),
+    objectStorage: new FirebaseObjectStorage(
+      app,
+      undefined,
+      emulators.storage === null ? undefined : hostAndPort(emulators.storage),
+    ),
     push: new FirebasePush(app, {
       vapidKey: project.webPushKey,
       gateway: options.pushGateway,

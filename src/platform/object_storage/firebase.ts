@@ -4,6 +4,7 @@ import {
   getBytes,
   getDownloadURL,
   getMetadata,
+  connectStorageEmulator,
   getStorage,
   ref,
   uploadBytes,
@@ -55,6 +56,8 @@ export class FirebaseObjectStorage implements ObjectStorage {
     private readonly _app: FirebaseApp,
     /** A bucket other than the app's default ("gs://…"), if any. */
     private readonly _bucketUrl?: string,
+    /** The Storage emulator's host and port, when the setup runs on the emulators. */
+    private readonly _emulator?: { readonly host: string; readonly port: number },
   ) {}
 
   async uploadBytes(
@@ -123,7 +126,12 @@ export class FirebaseObjectStorage implements ObjectStorage {
   }
 
   private _instance(): FirebaseStorage {
-    this._storage ??= getStorage(this._app, this._bucketUrl);
+    if (this._storage === null) {
+      this._storage = getStorage(this._app, this._bucketUrl);
+      if (this._emulator !== undefined) {
+        connectStorageEmulator(this._storage, this._emulator.host, this._emulator.port);
+      }
+    }
     return this._storage;
   }
 

@@ -29,7 +29,12 @@ describe('createFirebaseLayers', () => {
       EmbeddedRemoteConfig,
       EmbeddedAnalytics,
     ],
-    ['the services: the services', { auth: null, firestore: null, storage: null }, FirebaseRemoteConfig, FirebaseAnalytics],
+    [
+      'the services: the services',
+      { auth: null, firestore: null, storage: null },
+      FirebaseRemoteConfig,
+      FirebaseAnalytics,
+    ],
   ])('gives remote configuration and analytics on %s', (_, emulators, remoteConfig, analytics) => {
     const layers = createFirebaseLayers({
       project: {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { launchBrowser, runFromLocalNoon, screenshot } from './browser';
 import { HomeScreenHelper } from './home_screen';
+import { isTextCut } from './layout_checks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,6 +53,43 @@ describe('signed-in shell and home dashboard', () => {
       await home.selectTab('Inventory');
       await page.getByRole('heading', { name: 'Products' }).waitFor();
       expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe('home shortcuts', () => {
+  it.each([
+    ['phone', { width: 412, height: 915 }, true],
+    ['desktop', { width: 1280, height: 800 }, false],
+  ] as const)(
+    'at the %s size stay inside the page; on a wide page every title is read whole',
+    async (name, viewport, scrolls) => {
+      const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
+      await runFromLocalNoon(context);
+      const page = await context.newPage();
+      await page.goto(`${inject('baseUrl')}?shell`);
+      await new HomeScreenHelper(page).signInAsOwner(`shortcuts-${name}@shop.test`);
+      const row = page.getByRole('list', { name: 'Shortcut cards' });
+      await row.waitFor();
+      const cards = row.getByRole('button');
+      expect(await cards.count()).toBeGreaterThan(4);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+      // A phone scrolls the one row of cards inside its column, as designed; a wide page lays them all out.
+      expect(await row.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(scrolls);
+      if (!scrolls) {
+        const rowRight = (await row.boundingBox())!.x + (await row.boundingBox())!.width;
+        for (const card of await cards.all()) {
+          const box = (await card.boundingBox())!;
+          expect(box.x + box.width).toBeLessThanOrEqual(rowRight + 0.5);
+          const title = card.locator('span').first();
+          expect([await title.textContent(), await isTextCut(title)]).toEqual([
+            await title.textContent(),
+            false,
+          ]);
+        }
+        await page.getByRole('button', { name: 'Edit' }).waitFor();
+      }
       await context.close();
     },
   );

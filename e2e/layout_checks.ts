@@ -30,3 +30,10 @@ export async function isTappable(locator: Locator): Promise<boolean> {
     return hit !== null && element.contains(hit);
   });
 }
+
+/** Whether the text of `locator` is drawn shorter than it is: cut at its width or at its line limit. */
+export async function isTextCut(locator: Locator): Promise<boolean> {
+  return locator.evaluate(
+    (element) => element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
+  );
+}

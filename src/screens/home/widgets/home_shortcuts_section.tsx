@@ -48,7 +48,8 @@ export function ShortcutCard({
       onClick={onTap}
       aria-label={tool.title}
       sx={{
-        width: 132,
+        // Wider where the page has room, so the tools' titles are read whole.
+        width: { xs: 132, md: 200 },
         height: '100%',
         flexShrink: 0,
         flexDirection: 'column',
@@ -83,7 +84,7 @@ export function AddEditCard({
       onClick={onTap}
       sx={{
         width: isEmpty ? 200 : 96,
-        height: '100%',
+        height: 118,
         flexShrink: 0,
         flexDirection: 'column',
         gap: 0.5,
@@ -310,10 +311,18 @@ export function HomeShortcutsSection(): ReactNode {
       <Box
         role="list"
         aria-label="Shortcut cards"
-        sx={{ display: 'flex', gap: '10px', height: 118, overflowX: 'auto', pb: 0.5 }}
+        sx={{
+          display: 'flex',
+          gap: '10px',
+          pb: 0.5,
+          // One scrolling row on a phone; on a wide page the cards wrap, so none runs past the edge.
+          height: { xs: 118, md: 'auto' },
+          overflowX: { xs: 'auto', md: 'visible' },
+          flexWrap: { xs: 'nowrap', md: 'wrap' },
+        }}
       >
         {shown.map((tool) => (
-          <Box key={tool.id} role="listitem" sx={{ height: '100%' }}>
+          <Box key={tool.id} role="listitem" sx={{ height: 118 }}>
             <ShortcutCard tool={tool} onTap={() => void tool.open(context)} />
           </Box>
         ))}

@@ -37,3 +37,16 @@ export async function isTextCut(locator: Locator): Promise<boolean> {
     (element) => element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
   );
 }
+
+/** Whether an input's placeholder is wider than the room the input gives its text. */
+export async function isPlaceholderCut(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const input = element as HTMLInputElement;
+    const style = getComputedStyle(input, '::placeholder');
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const own = getComputedStyle(input);
+    const room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+    return context.measureText(input.placeholder).width > room;
+  });
+}

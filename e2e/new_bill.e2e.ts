@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
+import { isPlaceholderCut } from './layout_checks';
 import { NewBillScreen } from './new_bill_screen';
 import { openTestPage } from './printer_screens';
 
@@ -71,6 +72,19 @@ describe('the new bill screen', () => {
         )
         .toBe('Basmati Rice: 3, Green Tea: 8');
       expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe('the scanner field', () => {
+  it.each(Object.keys(viewports) as ViewportName[])(
+    'shows its whole hint at the %s size',
+    async (viewport) => {
+      const { context, page } = await openTestPage(browser, 'newbill', viewport);
+      await new NewBillScreen(page).openShopAndBill();
+      const field = page.getByPlaceholder('Tap to type, or just scan directly anytime');
+      expect(await isPlaceholderCut(field)).toBe(false);
       await context.close();
     },
   );

@@ -29,6 +29,8 @@ export function BarcodeInputFieldWidget({
       fullWidth
       label="Scanner ready (Background)"
       placeholder="Tap to type, or just scan directly anytime"
+      // A smaller hint on a phone, so the whole of it fits beside the scanner icon.
+      sx={{ '& .MuiInputBase-input::placeholder': { fontSize: { xs: 13, sm: 'inherit' } } }}
       value={controller.text}
       inputRef={focusNode.attach}
       onFocus={() => focusNode.reportFocus(true)}

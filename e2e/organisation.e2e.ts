@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
+import { isTextCut } from './layout_checks';
 import { OrganisationScreens } from './organisation_screens';
 
 let browser: Browser;
@@ -147,6 +148,31 @@ describe('company and team screens, embedded setup', () => {
         .waitFor();
       expect(await page.getByRole('button', { name: 'Mona' }).count()).toBe(0);
       expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe('the branch location picker', () => {
+  it.each(Object.keys(viewports) as ViewportName[])(
+    'shows the branch name whole under its bar (%s)',
+    async (viewport) => {
+      const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
+      await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+      const page = await context.newPage();
+      const screens = new OrganisationScreens(context, page);
+      await screens.open();
+      await screens.becomeAdministrator(`map-${viewport}@shop.test`, 'Corner Shop');
+      await page.getByRole('button', { name: 'Add Branch', exact: true }).first().click();
+      await screens.fill('Branch Name', 'North Mall Gate 3');
+      await screens.press('Location on map');
+      await page.getByRole('heading', { name: 'Branch location' }).waitFor();
+      const name = page.getByTestId('branch-location-name');
+      expect(await name.textContent()).toBe('North Mall Gate 3');
+      const bar = (await page.getByRole('banner').first().boundingBox())!;
+      const box = (await name.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+      expect(await isTextCut(name)).toBe(false);
       await context.close();
     },
   );

@@ -47,12 +47,13 @@ export function BranchLocationPickerPage(props: BranchLocationPickerPageProps): 
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppAppBar title="Branch location" showBack />
       {props.branchName !== '' && (
+        // Below the bar, not pulled under it: the sticky bar would cover the name's top.
         <Box
+          data-testid="branch-location-name"
           sx={{
             textAlign: 'center',
             fontSize: 12,
             color: AppColors.grey600,
-            mt: -1,
             pb: 0.5,
             backgroundColor: AppColors.white,
           }}

@@ -230,3 +230,27 @@ describe('the reports', () => {
     240_000,
   );
 });
+
+describe('Profit & Loss filters', () => {
+  it.each(Object.keys(viewports) as ViewportName[])(
+    'start the branch chips in line with the date chips (%s)',
+    async (viewport) => {
+      context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
+      const page = await context.newPage();
+      await openReports(page, 'owner');
+      await openEntry(page, viewport, 'Profit & Loss');
+      const date = visible(page.getByRole('button', { name: 'This Month' })).first();
+      await date.waitFor(WAIT);
+      const branch = visible(page.getByRole('radiogroup', { name: 'Branch' }))
+        .first()
+        .getByRole('radio')
+        .first();
+      await branch.waitFor(WAIT);
+      const dates = (await date.locator('xpath=..').boundingBox())!;
+      const firstDate = (await date.locator('xpath=../*[1]').boundingBox())!;
+      const firstBranch = (await branch.boundingBox())!;
+      expect(Math.round(firstBranch.x)).toBe(Math.round(firstDate.x));
+      expect(firstBranch.x).toBeGreaterThanOrEqual(dates.x);
+    },
+  );
+});

@@ -242,7 +242,10 @@ export function ProfitLossPage({ standalone }: { readonly standalone: boolean })
         onSelected={(chosen) => void applyPreset(chosen)}
         includeAll={false}
       />
-      <BillHistoryBranchFilterWidget showAllOption={isAdmin} />
+      {/* Inset as the date chips above are, so the two rows of chips start in one line. */}
+      <Box sx={{ px: 2 }}>
+        <BillHistoryBranchFilterWidget showAllOption={isAdmin} />
+      </Box>
       <PullToRefresh onRefresh={() => controller.load()} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
         <Box sx={{ p: 2, ...(wide ? { maxWidth: 860, mx: 'auto', width: '100%' } : {}) }}>{content()}</Box>
       </PullToRefresh>

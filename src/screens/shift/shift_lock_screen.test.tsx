@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import { CompanyWorld } from '../../test/company_world';
@@ -62,5 +63,20 @@ describe('ShiftLockScreen', () => {
     await waitFor(() => expect(screen.queryByText('Logout Confirmation')).toBeNull());
     await user.click(screen.getByRole('button', { name: 'Start Shift' }));
     expect(view.pageKeys()).toEqual(['first', 'shift-management']);
+  });
+
+  it("loads the user's branches, so a new cashier's Start Shift dialog counts in their rupees", async () => {
+    await signInAs('Cora');
+    const branch = world.documents.doc('companies', 'c1', 'branches', 'b1');
+    await world.documents.updateDoc(branch, { currency: 'INR', country: 'IN' });
+    setWidth(412);
+    const user = userEvent.setup({ advanceTimers: (ms) => void world.fakes.clock.advance(ms) });
+    renderAppScreen(<ShiftLockScreen />);
+    await waitFor(() => expect(HiveBranchStorageService.getBranch('b1')?.currency).toBe('INR'));
+    await user.click(screen.getByRole('button', { name: 'Start Shift' }));
+    await user.click(await screen.findByRole('button', { name: /Start Shift/ }));
+    expect(await screen.findByText('Starting Cash Balance')).toBeTruthy();
+    expect(document.body.textContent).toContain('₹');
+    expect(document.body.textContent).not.toContain('QAR');
   });
 });

@@ -1,6 +1,9 @@
 import Box from '@mui/material/Box';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { useProviderRegistry } from '../../core/providers/use_provider';
+import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { useProvider, useProviderRegistry } from '../../core/providers/use_provider';
+import { AppLogger } from '../../core/utils/app_logger';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { withOpacity } from '../../core/theme/app_colors';
 import { AppLogoutDialog } from '../../widgets/app_logout_dialog';
@@ -89,7 +92,14 @@ const WIDE_CIRCLES = [
 export function ShiftLockScreen(): ReactNode {
   const context = useScreenContext();
   const registry = useProviderRegistry();
+  const branches = useProvider(BranchProvider);
   const width = useWindowWidth();
+  // The user's branches in the cache before a shift opens: its dialogs show their currency.
+  useEffect(() => {
+    branches.loadBranches().catch((error: unknown) => {
+      AppLogger.failure(`Error loading branches: ${String(error)}`);
+    });
+  }, [branches]);
   const name = HiveStorageService.getCurrentUser()?.name ?? '';
   const userName = name === '' ? 'User' : name;
   const handleStart = (): void => void context.navigator.push(ShiftPages.routes.management());

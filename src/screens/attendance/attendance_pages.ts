@@ -28,6 +28,7 @@ export interface AttendancePageRoutes {
     name?: string | null;
     mayManage?: boolean;
     maySeeDays?: boolean;
+    branchId?: string | null;
   }): PageRoute;
   /** Leave requests of a branch, or of all branches without one. */
   leaveRequests(branchId: string | null): PageRoute;

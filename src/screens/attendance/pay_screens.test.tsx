@@ -46,10 +46,10 @@ describe('payroll texts', () => {
   ])('%j reads %s', (row, line) => expect(basisLine(row, '₹')).toBe(line));
 
   it.each([
-    [-250, '− 250.00'],
-    [0, '0.00'],
-    [1234.5, '1,234.50'],
-  ])('a line of %d reads %s', (amount, text) => expect(lineAmount(amount)).toBe(text));
+    [-250, '− ₹ 250.00'],
+    [0, '₹ 0.00'],
+    [1234.5, '₹ 1,234.50'],
+  ])('a line of %d reads %s', (amount, text) => expect(lineAmount(amount, '₹')).toBe(text));
 
   it.each([
     [false, ' Festival ', '100', { label: 'Festival', amount: 100 }],
@@ -208,29 +208,33 @@ async function openPayslip(
 }
 
 describe('PayslipScreen', () => {
-  it('is read only as "My salary", whatever the reply says', async () => {
+  it('is read only as "My salary", whatever the reply says, in the currency of the user\'s branch', async () => {
     await openPayslip({ mayManage: true }, slip(null));
     expect(screen.getByRole('heading', { name: 'My salary' })).toBeTruthy();
-    expect(screen.getByText('− 30.00')).toBeTruthy();
+    expect(screen.getByText('− ₹ 30.00')).toBeTruthy();
+    expect(screen.getByText('₹ 780.00')).toBeTruthy();
+    expect(screen.getByText('₹ 750.00')).toBeTruthy();
+    expect(screen.getByText('Day rate ₹ 30.00 · hour rate ₹ 3.75')).toBeTruthy();
+    expect(document.body.textContent).not.toContain('QAR');
     expect(screen.getByText(/^2 day\(s\) have no check-out/)).toBeTruthy();
-    for (const name of ['Remove', 'Add bonus or cut', 'See each day', 'Mark paid · 750.00', 'Undo'])
+    for (const name of ['Remove', 'Add bonus or cut', 'See each day', 'Mark paid · ₹ 750.00', 'Undo'])
       expect(screen.queryByRole('button', { name })).toBeNull();
   });
 
   it('a zero total cannot be marked paid', async () => {
     await openPayslip({ personId: 'p1', mayManage: true }, slip(null, 0));
-    expect(screen.getByRole('button', { name: 'Mark paid · 0.00' }).hasAttribute('disabled')).toBe(true);
+    expect(screen.getByRole('button', { name: 'Mark paid · ₹ 0.00' }).hasAttribute('disabled')).toBe(true);
   });
 
   it('marks the month paid after the dialog, and leaving then answers true', async () => {
     const { load, leave } = await openPayslip({ personId: 'p1', mayManage: true }, slip(null));
     const record = vi.spyOn(AttendanceService, 'recordPayment').mockResolvedValue({});
     const success = vi.spyOn(ToastUtils, 'showSuccess');
-    fireEvent.click(screen.getByRole('button', { name: 'Mark paid · 750.00' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Mark paid · ₹ 750.00' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Not now' }));
     await vi.waitFor(() => expect(screen.queryByText('Mark March 2026 as paid?')).toBeNull());
     expect(record).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Mark paid · 750.00' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Mark paid · ₹ 750.00' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Mark paid' }));
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     expect(record).toHaveBeenCalledWith('p1', '2026-03');
@@ -243,10 +247,10 @@ describe('PayslipScreen', () => {
       { personId: 'p1', mayManage: true, maySeeDays: true },
       slip({ amount: 750, paid_at: '2026-03-31T10:00:00Z' }),
     );
-    expect(screen.getByText('Paid 750.00 on Tue, 31 Mar')).toBeTruthy();
+    expect(screen.getByText('Paid ₹ 750.00 on Tue, 31 Mar')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'See each day' })).toBeTruthy();
-    for (const name of ['Remove', 'Add bonus or cut', 'Mark paid · 750.00'])
+    for (const name of ['Remove', 'Add bonus or cut', 'Mark paid · ₹ 750.00'])
       expect(screen.queryByRole('button', { name })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Last Month' }));
     expect(await leave()).toBe(false);

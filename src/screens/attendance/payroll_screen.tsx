@@ -120,6 +120,7 @@ export function PayrollScreen({ branchId: firstBranch }: PayrollScreenProps): Re
         name: str(row.name) ?? '',
         mayManage: true,
         maySeeDays: HiveStorageService.getCurrentUser()?.can('view_attendance') ?? false,
+        branchId,
       }),
     );
     if (changed === true) load(branchId, month);

@@ -11,6 +11,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../core/api/api_exception';
 import { AttendanceService } from '../../core/services/attendance/attendance_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { dateText, days, money, monthText } from '../../core/utils/attendance/attendance_texts';
 import { ToastUtils } from '../../core/utils/toast_utils';
 import { AppAmountTextField } from '../../widgets/app_amount_text_field';
@@ -36,9 +37,9 @@ const num = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 const str = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-/** A line's amount: "− 250.00" for a deduction. */
-export function lineAmount(amount: number): string {
-  return amount < 0 ? `− ${money(-amount)}` : money(amount);
+/** A line's amount in the currency `symbol`: "− ₹ 250.00" for a deduction. */
+export function lineAmount(amount: number, symbol: string): string {
+  return amount < 0 ? `− ${symbol} ${money(-amount)}` : `${symbol} ${money(amount)}`;
 }
 
 /** The dialog's result: the trimmed label and the signed amount, or none when the entry is not usable. */
@@ -112,6 +113,8 @@ export interface PayslipScreenProps {
   readonly mayManage?: boolean;
   readonly maySeeDays?: boolean;
   readonly exit?: PageExit;
+  /** The branch whose pay it is; without one, the device's currency is shown. */
+  readonly branchId?: string | null;
 }
 
 /** How a person's salary for a month was worked out; closes with whether something changed. */
@@ -122,8 +125,11 @@ export function PayslipScreen({
   mayManage: asked = false,
   maySeeDays = false,
   exit,
+  branchId = null,
 }: PayslipScreenProps): ReactNode {
   const navigator = useNavigator();
+  const symbol = HiveBranchStorageService.getCurrencySymbol(branchId);
+  const cash = (value: number | null | undefined): string => `${symbol} ${money(value)}`;
   const mayManage = asked && personId !== null;
   const [month, setMonth] = useState(firstMonth);
   const load = (shown: string) =>
@@ -164,7 +170,7 @@ export function PayslipScreen({
           {`Mark ${monthText(month)} as paid?`}
         </Typography>
         <Typography sx={{ mt: 1 }}>
-          {`Records a payment of ${money(total)}. Add the salary expense in Expense Management as you do today.`}
+          {`Records a payment of ${cash(total)}. Add the salary expense in Expense Management as you do today.`}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
           <Button onClick={() => close(false)}>Not now</Button>
@@ -265,7 +271,7 @@ export function PayslipScreen({
                       color: amount < 0 ? AttendanceColors.awayRed : AttendanceColors.ink,
                     }}
                   >
-                    {lineAmount(amount)}
+                    {lineAmount(amount, symbol)}
                   </Typography>
                   {mayManage && !isPaid && adjustmentId !== null ? (
                     <IconButton
@@ -288,12 +294,12 @@ export function PayslipScreen({
           <Box sx={{ display: 'flex', alignItems: 'center', pt: 1.5 }}>
             <Typography sx={{ flex: 1, fontWeight: 700 }}>To pay</Typography>
             <Typography sx={{ fontSize: 22, fontWeight: 800, color: AttendanceColors.brandGreen }}>
-              {money(total)}
+              {cash(total)}
             </Typography>
           </Box>
         </AppCard>
         <Typography sx={{ mt: 1, fontSize: 12, color: AttendanceColors.mutedGrey }}>
-          {`Day rate ${money(num(slip.day_rate))} · hour rate ${money(num(slip.hour_rate))}`}
+          {`Day rate ${cash(num(slip.day_rate))} · hour rate ${cash(num(slip.hour_rate))}`}
         </Typography>
         {isPaid ? (
           <Box sx={{ mt: 1.5 }}>
@@ -303,7 +309,7 @@ export function PayslipScreen({
               >
                 <CheckCircleRounded />
                 <Typography sx={{ flex: 1 }}>
-                  {`Paid ${money(num(payment.amount))} on ${paidAt === null ? '—' : dateText(paidAt.slice(0, 10))}`}
+                  {`Paid ${cash(num(payment.amount))} on ${paidAt === null ? '—' : dateText(paidAt.slice(0, 10))}`}
                 </Typography>
                 {mayManage ? (
                   <Button
@@ -345,7 +351,7 @@ export function PayslipScreen({
         {mayManage && !isPaid ? (
           <Box sx={{ mt: 1.5 }}>
             <PrimaryButton
-              label={`Mark paid · ${money(total)}`}
+              label={`Mark paid · ${cash(total)}`}
               busy={busy}
               onPressed={total > 0 ? () => void pay(total) : null}
             />

@@ -10,9 +10,10 @@ import { goneWhy, payText, TeamPayScreen } from './team_pay_screen';
 
 type Json = Record<string, unknown>;
 
+/** The cached branches by id and name; they count in rupees. */
 function knownBranches(names: Record<string, string>) {
   vi.spyOn(HiveBranchStorageService, 'getBranch').mockImplementation((id) =>
-    id in names ? ({ id, name: names[id] } as unknown as BranchModel) : null,
+    id in names ? ({ id, name: names[id], currency: 'INR' } as unknown as BranchModel) : null,
   );
 }
 
@@ -20,17 +21,20 @@ const schedule = { mode: 'fixed', start_time: '09:00', end_time: '18:00' };
 
 describe('payText and goneWhy', () => {
   it.each([
-    [{ type: 'daily', amount: 20 }, '20.00 / day · 9:00 AM – 6:00 PM'],
-    [{ type: 'hourly', amount: 1234.5 }, '1,234.50 / hour · 9:00 AM – 6:00 PM'],
-    [{ type: 'monthly', amount: 500 }, '500.00 / month · 9:00 AM – 6:00 PM'],
+    [{ type: 'daily', amount: 20 }, '₹ 20.00 / day · 9:00 AM – 6:00 PM'],
+    [{ type: 'hourly', amount: 1234.5 }, '₹ 1,234.50 / hour · 9:00 AM – 6:00 PM'],
+    [{ type: 'monthly', amount: 500 }, '₹ 500.00 / month · 9:00 AM – 6:00 PM'],
   ])('pay %j reads %s', (pay, expected) => {
-    expect(payText({ pay, schedule })).toBe(expected);
+    expect(payText({ pay, schedule }, '₹')).toBe(expected);
   });
 
   it('adds the daily minutes to a flexible schedule', () => {
     expect(
-      payText({ pay: { type: 'monthly', amount: 1 }, schedule: { mode: 'flexible' }, daily_minutes: 450 }),
-    ).toBe('1.00 / month · 7 h 30 min a day, any time');
+      payText(
+        { pay: { type: 'monthly', amount: 1 }, schedule: { mode: 'flexible' }, daily_minutes: 450 },
+        '₹',
+      ),
+    ).toBe('₹ 1.00 / month · 7 h 30 min a day, any time');
   });
 
   it.each([
@@ -60,7 +64,7 @@ async function openScreen(people: Json[]) {
 }
 
 describe('TeamPayScreen', () => {
-  it('lists the gone, the members and the employees, counting every person here', async () => {
+  it("lists the gone, the members and the employees, counting every person here, with pay in the branch's currency", async () => {
     await openScreen([
       {
         person_id: 'p-1',
@@ -80,7 +84,8 @@ describe('TeamPayScreen', () => {
       await screen.findByText('1 of 3 people tracked. Turn someone on, then set their hours and pay.'),
     ).toBeTruthy();
     const ann = within(screen.getByRole('listitem', { name: 'Ann' }));
-    expect(ann.getByText('500.00 / month · 9:00 AM – 6:00 PM')).toBeTruthy();
+    expect(ann.getByText('₹ 500.00 / month · 9:00 AM – 6:00 PM')).toBeTruthy();
+    expect(document.body.textContent).not.toContain('QAR');
     expect(ann.getByText('Checks in at another branch')).toBeTruthy();
     expect(within(screen.getByRole('listitem', { name: 'Ben' })).getByText('Not tracked')).toBeTruthy();
     expect(screen.queryByRole('listitem', { name: 'Cy' })).toBeNull();

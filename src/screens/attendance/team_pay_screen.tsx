@@ -49,12 +49,12 @@ const branchIdsOf = (entry: Json): string[] =>
     ? entry.branch_ids.filter((id): id is string => typeof id === 'string')
     : [];
 
-/** "500.00 / month · 9:00 AM – 6:00 PM": the pay and hours of a tracked person. */
-export function payText(entry: Json): string {
+/** "₹ 500.00 / month · 9:00 AM – 6:00 PM": the pay, in the currency `symbol`, and hours of a tracked person. */
+export function payText(entry: Json, symbol: string): string {
   const pay = isMap(entry.pay) ? entry.pay : {};
   const unit = pay.type === 'daily' ? 'day' : pay.type === 'hourly' ? 'hour' : 'month';
   const schedule = { ...(isMap(entry.schedule) ? entry.schedule : {}), daily_minutes: entry.daily_minutes };
-  return `${money(num(pay.amount))} / ${unit} · ${scheduleText(schedule)}`;
+  return `${symbol} ${money(num(pay.amount))} / ${unit} · ${scheduleText(schedule)}`;
 }
 
 /** Why a person listed here is no longer in the branch. */
@@ -235,6 +235,8 @@ function PersonList({
       </AppCard>
     );
   }
+  // The branch pays the people it lists, as its payroll does.
+  const symbol = HiveBranchStorageService.getCurrencySymbol(controller.branchId);
   return (
     <Rows>
       {entries.map((entry, index) => {
@@ -258,7 +260,7 @@ function PersonList({
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Title name={nameOf(entry)} role={text(entry.role_label)} />
                 <Typography sx={{ fontSize: 13, color: AttendanceColors.mutedGrey }}>
-                  {tracked ? payText(entry) : 'Not tracked'}
+                  {tracked ? payText(entry, symbol) : 'Not tracked'}
                 </Typography>
               </Box>
             </ButtonBase>

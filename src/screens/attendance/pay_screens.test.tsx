@@ -180,10 +180,12 @@ function slip(payment: Json | null, total = 750): Json {
 }
 
 async function openPayslip(
-  options: { personId?: string; mayManage?: boolean; maySeeDays?: boolean },
+  options: { personId?: string; mayManage?: boolean; maySeeDays?: boolean; branchId?: string },
   answer: Json,
+  otherBranches: readonly BranchModel[] = [],
 ) {
   await signIn();
+  for (const branch of otherBranches) await HiveBranchStorageService.saveBranch(branch);
   vi.spyOn(AttendanceService, 'myPayslip').mockResolvedValue(answer);
   const load = vi.spyOn(AttendanceService, 'payslip').mockResolvedValue(answer);
   // The pages are one lazy chunk; loaded first, so a busy machine's transform time is not waited for below.
@@ -219,6 +221,22 @@ describe('PayslipScreen', () => {
     expect(screen.getByText(/^2 day\(s\) have no check-out/)).toBeTruthy();
     for (const name of ['Remove', 'Add bonus or cut', 'See each day', 'Mark paid · ₹ 750.00', 'Undo'])
       expect(screen.queryByRole('button', { name })).toBeNull();
+  });
+
+  it("opened from a branch's payroll counts in that branch's currency, not the device's", async () => {
+    const dubai = new BranchModel({
+      id: 'b2',
+      companyId: 'c1',
+      name: 'Dubai',
+      country: 'AE',
+      currency: 'AED',
+      createdAt: DateTime.utc(2026, 1, 1),
+      updatedAt: DateTime.utc(2026, 1, 1),
+    });
+    await openPayslip({ personId: 'p1', mayManage: true, branchId: 'b2' }, slip(null), [dubai]);
+    expect(screen.getByText('AED 750.00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mark paid · AED 750.00' })).toBeTruthy();
+    expect(document.body.textContent).not.toContain('₹');
   });
 
   it('a zero total cannot be marked paid', async () => {

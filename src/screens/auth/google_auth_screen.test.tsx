@@ -61,6 +61,11 @@ describe('GoogleAuthScreen', () => {
     expect([field('Email address').value, field('Password').value]).toEqual(['ann@shop.test', 'wrong-1']);
   });
 
+  it('offers the e-mail as the sign-in name, one autocomplete token a browser understands', () => {
+    renderAppScreen(<GoogleAuthScreen />);
+    expect(field('Email address').getAttribute('autocomplete')).toBe('username');
+  });
+
   it('a new account opens the verification screen over the sign-in screen with the typed address', async () => {
     const { pageKeys } = renderAppScreen(<GoogleAuthScreen />, 'sign-in');
     const user = userEvent.setup();

@@ -134,6 +134,12 @@ describe('BillPreviewPage layouts', () => {
     expect(screen.queryByText('No printer selected') !== null).toBe(expected === 'phone');
     expect(screen.queryByText('No printer') !== null).toBe(expected !== 'phone');
     expect(screen.queryByText('Preview only') !== null).toBe(expected !== 'phone');
+    if (expected !== 'phone') {
+      // Each panel scrolls alone: the keyboard reaches it by its name.
+      for (const name of ['Bill entries', 'Bill summary']) {
+        expect(screen.getByRole('region', { name }).tabIndex).toBe(0);
+      }
+    }
   });
 
   it('shows one line as "1 items", and only the subtotal and total without discount or coupon', () => {

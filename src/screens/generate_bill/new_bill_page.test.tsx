@@ -91,7 +91,7 @@ describe('NewBillPage', () => {
     await user.click(within(lineCard('Tea')).getByRole('button', { name: 'Increase' }));
     expect(snackBars).toEqual(['Tea: only 2 pcs in stock']);
 
-    await user.click(within(lineCard('Tea')).getByRole('button', { name: 'Quantity' }));
+    await user.click(within(lineCard('Tea')).getByRole('button', { name: /^2 Quantity$/ }));
     const price = await screen.findByRole('textbox', { name: 'Price' });
     await user.clear(price);
     await user.type(price, '-3');

@@ -123,7 +123,7 @@ export function GoogleAuthCard(props: GoogleAuthCardProps): ReactNode {
           onChange={setEmail}
           hint="Email address"
           icon={<MailOutlinedIcon />}
-          autoComplete="username email"
+          autoComplete="username"
           enterKeyHint="next"
           inputMode="email"
           onAction={() => passwordRef.current?.focus()}

@@ -32,6 +32,8 @@ function Panel({
     <Box
       component="section"
       aria-label={label}
+      // Each panel scrolls alone, so the keyboard must be able to reach it to scroll it.
+      tabIndex={0}
       sx={{
         flex: share,
         minWidth: 0,

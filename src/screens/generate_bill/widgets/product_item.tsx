@@ -116,7 +116,7 @@ export const ProductItem = memo(function ProductItem({
         <StepButton kind="minus" isFilled={false} label="Decrease" onTap={() => onQuantityChange(q - 1)} />
         <button
           type="button"
-          aria-label="Quantity"
+          aria-label={`${formatLineQuantity(q)} Quantity`}
           className={looks.quantity}
           onClick={(event) => {
             event.stopPropagation();

@@ -102,7 +102,7 @@ export function DebtPartyCardWidget({
       </Box>
       {party.totalAmount > 0 ? (
         <Box sx={{ mt: 1.5 }}>
-          <DebtProgressBar value={party.totalPaid / party.totalAmount} color={color} />
+          <DebtProgressBar value={party.totalPaid / party.totalAmount} color={color} label="Paid" />
           <Box
             sx={{
               display: 'flex',

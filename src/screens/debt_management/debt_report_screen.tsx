@@ -53,7 +53,7 @@ function CollectionProgressCard({
           {`${collectionPercent(progress)}%`}
         </Box>
       </Box>
-      <DebtProgressBar value={progress} color={DebtPalette.success} />
+      <DebtProgressBar value={progress} color={DebtPalette.success} label="Collection progress" />
       <Box sx={{ fontSize: 13, color: DebtPalette.muted, mt: 1 }}>
         {`${debtMoney(currencyCode, totalPaid)} collected of ${debtMoney(currencyCode, totalAmount)} raised`}
       </Box>

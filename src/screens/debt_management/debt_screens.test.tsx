@@ -225,6 +225,9 @@ describe('the lists and the report', () => {
     const app = renderAppScreen(<DebtReportScreen />);
     await waitFor(() => expect(screen.getByTestId('debt-hero-value').textContent).toBe('QAR 150.00'));
     expect(screen.getByTestId('collection-percent').textContent).toBe('35%');
+    expect(
+      screen.getByRole('progressbar', { name: 'Collection progress' }).getAttribute('aria-valuenow'),
+    ).toBe('35');
     expect(screen.getByText('QAR 80.00 collected of QAR 230.00 raised')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('aging-row')).toHaveLength(3));
     expect(screen.getAllByTestId('aging-row').map((row) => row.textContent)).toEqual([

@@ -96,4 +96,16 @@ describe('ProductDetailsScreen movement rows', () => {
     await userEvent.click(within(history).getByText('Sale'));
     expect(navigator.pages.map((page) => page.key)).toEqual(['product-details', 'bill-detail-bill-7']);
   });
+
+  it('reads the sections as label and value text, with no row outside a table', async () => {
+    show();
+    for (const name of ['Inventory', 'Pricing', 'Details']) {
+      const section = await screen.findByRole('region', { name });
+      expect(section.textContent).not.toBe('');
+      const stray = within(section)
+        .queryAllByRole('row')
+        .filter((row) => row.closest('[role="table"], [role="grid"], table') === null);
+      expect(stray).toEqual([]);
+    }
+  });
 });

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SalesApi } from '../../core/api/sales/sales_api';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { BranchProvider } from '../../core/providers/organisation/branch_provider';
+import { RevenueProvider } from '../../core/providers/reports/revenue_provider';
+import { PaceProjection, type SalesForecast } from '../../core/utils/sales_forecast';
 import { renderAppScreen } from '../../test/app_screen_harness';
 import { billDocument } from '../../test/bill_fixtures';
 import { CompanyWorld } from '../../test/company_world';
@@ -61,6 +63,20 @@ describe('SalesScreen: which sections show', () => {
     expect(screen.getByText('Discounts')).toBeTruthy();
     expect(screen.queryByText('Returns')).toBeNull();
     expect(screen.getByText('All Branches')).toBeTruthy();
+  });
+
+  it('names the pace bar by the part of the day it shows', async () => {
+    const forecast = Object.getOwnPropertyDescriptor(RevenueProvider.prototype, 'forecast');
+    vi.spyOn(RevenueProvider.prototype, 'forecast', 'get').mockImplementation(function (
+      this: RevenueProvider,
+    ) {
+      const real = forecast?.get?.call(this) as SalesForecast;
+      return { ...real, pace: new PaceProjection(40, 80, 0.5, true) };
+    });
+    await seed(UserRole.companyAdmin, [today('a1', { branchId: 'b1' })]);
+    await open(1024);
+    const bar = await screen.findByRole('progressbar', { name: 'Day elapsed' });
+    expect(bar.getAttribute('aria-valuenow')).toBe('50');
   });
 
   it('shows anyone else no branch breakdown and no all-branches choice', async () => {

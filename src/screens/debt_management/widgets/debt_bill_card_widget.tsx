@@ -96,7 +96,7 @@ export function DebtBillCardWidget({
       </Box>
       {bill.isPartiallyPaid ? (
         <Box sx={{ mt: 1.5 }}>
-          <DebtProgressBar value={bill.paymentProgress} color={statusColor} />
+          <DebtProgressBar value={bill.paymentProgress} color={statusColor} label="Paid" />
           <Box sx={{ fontSize: 12, color: DebtPalette.muted, mt: 0.5 }}>
             {`${code} ${debtAmount(bill.paidAmount)} paid of ${code} ${debtAmount(bill.totalAmount)}`}
           </Box>

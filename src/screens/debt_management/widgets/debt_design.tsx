@@ -326,18 +326,21 @@ export function DebtStatusBadge({ status }: { readonly status: DebtBillStatus })
   );
 }
 
-/** A 7-point bar; the value is held between 0 and 1. */
+/** A 7-point bar; the value is held between 0 and 1; `label` names it for a screen reader. */
 export function DebtProgressBar({
   value,
   color,
+  label,
 }: {
   readonly value: number;
   readonly color: string;
+  readonly label: string;
 }): ReactNode {
   const fraction = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
   return (
     <Box
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}

@@ -266,7 +266,7 @@ export function ProductDetailsSectionCard(props: {
       {props.rows.map((row, index) => (
         <Fragment key={row.label}>
           {index > 0 && <Box sx={{ height: '1px', ml: 6, backgroundColor: AppColors.grey200 }} />}
-          <Box role="row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
             <Box sx={{ color: AppColors.secondaryText, display: 'flex' }}>{row.icon}</Box>
             <Box sx={{ flex: 1 }}>
               <AppTextWidget text={row.label} color={AppColors.secondaryText} fontSize={14} />

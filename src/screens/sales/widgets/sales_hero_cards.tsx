@@ -72,6 +72,7 @@ function PaceLine({
       <Box sx={{ fontSize: 20, fontWeight: 800, my: 0.5 }}>{format.format(pace.projected)}</Box>
       <LinearProgress
         variant="determinate"
+        aria-label={pace.isSingleDay ? 'Day elapsed' : 'Period elapsed'}
         value={Math.min(1, Math.max(0, pace.elapsedFraction)) * 100}
         sx={{
           height: 5,

@@ -77,7 +77,9 @@ describe('HomeShortcutsSection', () => {
   const cardNames = (): string[] =>
     within(screen.getByRole('list', { name: 'Shortcut cards' }))
       .getAllByRole('listitem')
-      .map((item) => item.querySelector('button')?.getAttribute('aria-label') ?? '');
+      .map((item) => item.querySelector('button')?.getAttribute('aria-label') ?? '')
+      // The add or edit card closes the row.
+      .slice(0, -1);
 
   it('shows the defaults the user may open, and a saved choice survives a new visit', async () => {
     await signIn('ann');
@@ -92,6 +94,10 @@ describe('HomeShortcutsSection', () => {
       'Cash Collection',
       'Reports',
     ]);
+    // Every card, the add card too, sits in an item of the list.
+    const list = screen.getByRole('list', { name: 'Shortcut cards' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(list.children.length);
+    expect(within(list).getAllByRole('listitem').at(-1)?.textContent).toBe('Edit');
     await user.click(screen.getByRole('button', { name: 'Customize' }));
     await user.click(await screen.findByRole('checkbox', { name: 'Savings' }));
     await user.click(screen.getByRole('checkbox', { name: 'Purchase' }));

@@ -326,7 +326,9 @@ export function HomeShortcutsSection(): ReactNode {
             <ShortcutCard tool={tool} onTap={() => void tool.open(context)} />
           </Box>
         ))}
-        <AddEditCard isEmpty={shown.length === 0} onTap={() => void customize()} />
+        <Box role="listitem" sx={{ height: '100%' }}>
+          <AddEditCard isEmpty={shown.length === 0} onTap={() => void customize()} />
+        </Box>
       </Box>
     </Box>
   );

@@ -61,6 +61,14 @@ describe('PurchaseBillStepIndicator and header', () => {
       'Step 2: Products',
     ]);
     expect(steps.getAllByRole('listitem')[2]?.getAttribute('aria-current')).toBe('step');
+    // Each step is named on its list item; no element without a role carries a name.
+    for (const [index, name] of ['Supplier', 'Products', 'Details', 'Schedule'].entries()) {
+      expect(steps.getByRole('listitem', { name: `Step ${index + 1}: ${name}` })).toBeTruthy();
+    }
+    const unnamed = [...screen.getByRole('list', { name: 'Steps' }).querySelectorAll('[aria-label]')].filter(
+      (element) => element.getAttribute('role') === null && element.tagName !== 'BUTTON',
+    );
+    expect(unnamed).toEqual([]);
     await user.click(steps.getByRole('button', { name: 'Step 1: Supplier' }));
     expect(onStepTapped.mock.calls).toEqual([[0]]);
   });

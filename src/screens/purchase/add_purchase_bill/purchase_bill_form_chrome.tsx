@@ -107,7 +107,11 @@ export function PurchaseBillStepIndicator(props: PurchaseBillStepIndicatorProps)
           } as const;
           return (
             <Fragment key={name}>
-              <Box role="listitem" aria-current={isCurrent ? 'step' : undefined}>
+              <Box
+                role="listitem"
+                aria-label={`Step ${index + 1}: ${name}`}
+                aria-current={isCurrent ? 'step' : undefined}
+              >
                 {isDone ? (
                   <ButtonBase
                     aria-label={`Step ${index + 1}: ${name}`}
@@ -117,9 +121,7 @@ export function PurchaseBillStepIndicator(props: PurchaseBillStepIndicatorProps)
                     <CheckIcon fontSize="small" />
                   </ButtonBase>
                 ) : (
-                  <Box aria-label={`Step ${index + 1}: ${name}`} sx={circleSx}>
-                    {STEP_ICONS[index]}
-                  </Box>
+                  <Box sx={circleSx}>{STEP_ICONS[index]}</Box>
                 )}
               </Box>
               {index < LAST_STEP && (

@@ -152,6 +152,14 @@ describe('BillPreviewPage layouts', () => {
     expect(within(table).queryByText('Coupon:')).toBeNull();
     expect(within(table).getByText('QAR 50.00')).toBeTruthy();
   });
+
+  it('holds only rows in the bill lines table, with no separator between them', () => {
+    fillCart(2);
+    openPreview();
+    const table = screen.getByRole('table', { name: 'Bill lines' });
+    expect(within(table).queryAllByRole('separator')).toEqual([]);
+    expect(within(table).getAllByRole('row')).toHaveLength(3);
+  });
 });
 
 describe('leaving the preview', () => {

@@ -118,8 +118,8 @@ export function BillProductsTableWidget(props: BillProductsTableWidgetProps): Re
         </Box>
         <Box sx={{ px: 2 }}>
           {props.products.map((product, index) => (
-            <Box key={index}>
-              {index > 0 && <Divider sx={{ borderColor: AppColors.grey200 }} />}
+            // A border, not a divider: a table holds only rows.
+            <Box key={index} sx={index > 0 ? { borderTop: `1px solid ${AppColors.grey200}` } : undefined}>
               <ProductRow product={product} />
             </Box>
           ))}

@@ -10,6 +10,8 @@ import type { CallerContext } from '../caller_context';
 import { ApiError } from '../errors';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_verifier';
 import { attendanceHandlers } from './attendance';
+import { checkedLeaveMonth } from '../../src/test/leave_month_check';
+import type { LeaveMonthEntries } from '../../src/test/leave_month_check';
 
 type Json = Record<string, unknown>;
 type Person = 'staff1' | 'staff2';
@@ -459,10 +461,8 @@ export function attendanceLedgerScenario(): ScenarioModule {
       for (const person of PEOPLE) {
         const used: number[] = [];
         for (const [index, month] of MONTHS.entries()) {
-          const entries = (leaveMonths.get(`${personId(person)}_${month}`)?.['entries'] ?? {}) as Record<
-            string,
-            { days: Array<{ date: string; portion: number; paid_portion: number }> }
-          >;
+          const entries = (leaveMonths.get(`${personId(person)}_${month}`)?.['entries'] ??
+            {}) as LeaveMonthEntries;
           const approved = [...requests]
             .filter(
               ([, data]) =>
@@ -470,31 +470,13 @@ export function attendanceLedgerScenario(): ScenarioModule {
                 data['month'] === month &&
                 data['status'] === 'approved',
             )
-            .map(([id]) => id)
-            .sort();
-          if (canonical(Object.keys(entries).sort()) !== canonical(approved))
-            throw new Error(
-              `${person}'s ${month} holds the leave of ${Object.keys(entries).join(', ') || 'nothing'}, approved: ${approved.join(', ') || 'nothing'}`,
-            );
-          const byDate = new Map<string, number>();
-          let paid = 0;
-          for (const [id, entry] of Object.entries(entries)) {
-            const request = requests.get(id) ?? {};
-            const portion = entry.days.reduce((sum, day) => sum + day.portion, 0);
-            const paidPart = entry.days.reduce((sum, day) => sum + day.paid_portion, 0);
-            paid += paidPart;
-            for (const day of entry.days) byDate.set(day.date, (byDate.get(day.date) ?? 0) + day.portion);
-            if (
-              request['days'] !== portion ||
-              request['paid_days'] !== paidPart ||
-              request['unpaid_days'] !== portion - paidPart
-            )
-              throw new Error(
-                `request ${id} says ${String(request['days'])} days, ${String(request['paid_days'])} paid; its month holds ${portion}, ${paidPart} paid`,
-              );
-          }
-          for (const [date, portion] of byDate)
-            if (portion > 1) throw new Error(`${person} is on leave ${portion} times on ${date}`);
+            .map(([id]) => id);
+          const paid = checkedLeaveMonth(
+            `${person}'s ${month}`,
+            entries,
+            approved,
+            (id) => requests.get(id) ?? {},
+          );
           used.push(paid);
           const { paid_days_per_month: allowance, carry_forward: carries } = leaveOf(person);
           // April's carry comes from March, where nobody took leave.

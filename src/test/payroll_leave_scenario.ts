@@ -7,6 +7,8 @@ import { ServerDocuments } from '../platform/documents/embedded/server_documents
 import { NotificationTypes } from '../core/models/notifications/notification_types';
 import { Platform } from '../platform/index';
 import { appIndexes } from './app_indexes';
+import { checkedLeaveMonth } from './leave_month_check';
+import type { LeaveMonthEntries } from './leave_month_check';
 import { seededRandom } from './seeded_random';
 
 type Json = Record<string, unknown>;
@@ -393,40 +395,19 @@ export async function playPayrollLeaveScenario(seed: number, rounds = 16): Promi
           const monthDoc = (
             await truth.getDoc(truth.doc('companies', 'c1', 'leave_months', `${personId(person)}_${month}`))
           ).data();
-          const entries = (monthDoc?.['entries'] ?? {}) as Record<
-            string,
-            { days: Array<{ date: string; portion: number; paid_portion: number }> }
-          >;
+          const entries = (monthDoc?.['entries'] ?? {}) as LeaveMonthEntries;
           const approved = [...requests]
             .filter(
               ([, request]) =>
                 request.person === person && request.month === month && request.status === 'approved',
             )
-            .map(([id]) => id)
-            .sort();
-          if (canonical(Object.keys(entries).sort()) !== canonical(approved))
-            fail(
-              `${person}'s ${month} holds the leave of ${Object.keys(entries).join(', ') || 'nothing'}, approved: ${approved.join(', ') || 'nothing'}`,
-            );
-          const byDate = new Map<string, number>();
+            .map(([id]) => id);
           let paid = 0;
-          for (const [id, entry] of Object.entries(entries)) {
-            const request = stored.get(id) ?? {};
-            const portion = entry.days.reduce((sum, day) => sum + day.portion, 0);
-            const paidPart = entry.days.reduce((sum, day) => sum + day.paid_portion, 0);
-            paid += paidPart;
-            for (const day of entry.days) byDate.set(day.date, (byDate.get(day.date) ?? 0) + day.portion);
-            if (
-              request['days'] !== portion ||
-              request['paid_days'] !== paidPart ||
-              request['unpaid_days'] !== portion - paidPart
-            )
-              fail(
-                `request ${id} says ${String(request['days'])} days, ${String(request['paid_days'])} paid, its month holds ${portion}, ${paidPart} paid`,
-              );
+          try {
+            paid = checkedLeaveMonth(`${person}'s ${month}`, entries, approved, (id) => stored.get(id) ?? {});
+          } catch (error) {
+            fail((error as Error).message);
           }
-          for (const [date, portion] of byDate)
-            if (portion > 1) fail(`${person} is on leave ${portion} times on ${date}`);
           used.push(paid);
           const allowance = LEAVE[person].paid_days_per_month;
           const carried =

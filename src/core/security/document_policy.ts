@@ -1,7 +1,23 @@
 import { AppPermission } from '../models/organisation/app_permission';
 import { allOf, anyOf } from './access_condition';
 import type { AccessCondition, AccessValue, StartingValue } from './access_condition';
-import { and, binary, eq, exists, field, isType, lit, ne, not, requestData, v } from './access_term';
+import {
+  and,
+  binary,
+  callerProfile,
+  eq,
+  exists,
+  field,
+  isIn,
+  isType,
+  list,
+  lit,
+  ne,
+  not,
+  or,
+  requestData,
+  v,
+} from './access_term';
 import type { AccessTerm } from './access_term';
 import { backendOnly, grantsForAll } from './access_grant';
 import type { AccessGrant, AccessGrants } from './access_grant';
@@ -143,6 +159,45 @@ const employeeWrite: AccessCondition = allOf(
   ),
 );
 
+/**
+ * Who sees a branch's petty cash: the key, or the petty-cash defaults of keys that leave the group
+ * unchosen (a billing user, or a manager who bills).
+ */
+const callerKeys = field(callerProfile, 'permissions', list([]));
+const callerRole = field(callerProfile, 'role', lit(null));
+const pettyCashViewer: AccessCondition = anyOf(
+  { op: 'holds', company: pathCompany, key: 'view_petty_cash' },
+  allOf(
+    { op: 'activeIn', company: pathCompany },
+    test(
+      and(
+        not(isIn(lit(AppPermission.pettyCashSet), callerKeys)),
+        or(
+          not(isIn(callerRole, list(['companyAdmin', 'manager', 'staff'].map(lit)))),
+          and(eq(callerRole, lit('manager')), isIn(lit('use_billing'), callerKeys)),
+        ),
+      ),
+    ),
+  ),
+);
+
+/**
+ * Whose keys open the expenses: any expense key, or none chosen at all (the defaults apply); the
+ * administrator holds them all.
+ */
+const expenseViewer: AccessCondition = allOf(
+  { op: 'activeIn', company: pathCompany },
+  anyOf(
+    { op: 'isAdmin', company: pathCompany },
+    test(
+      or(
+        not(isIn(lit(AppPermission.expensesSet), callerKeys)),
+        ...AppPermission.expenseKeys.map((key) => isIn(lit(key), callerKeys)),
+      ),
+    ),
+  ),
+);
+
 const storedEntry = (name: string): AccessValue => ({ kind: 'field', side: 'resource', field: name });
 /**
  * Attendance and leave entries say where a person was and when they are away: read with the key that
@@ -177,6 +232,25 @@ function ledgerWrites(collection: string) {
   if (['savings', 'atm', 'investment'].some((name) => collection.startsWith(name)))
     return administratorWrites;
   return {};
+}
+
+/** Who reads a ledger's summaries or history, by the ledger; members of its branch where not named. */
+function ledgerReads(collection: string): Partial<Pick<CollectionPolicy, 'read' | 'checks'>> {
+  if (collection === 'savings_ledger') {
+    return { read: ['admin', { permission: 'petty_cash_from_savings' }], checks: { read: pettyCashViewer } };
+  }
+  if (!['savings', 'atm', 'investment'].some((name) => collection.startsWith(name))) return {};
+  if (!collection.endsWith('_transactions')) return { read: ['admin'] };
+  // An approved expense's detail shows the entry it made: the balance before it and the amount.
+  return {
+    read: ['member'],
+    checks: {
+      read: anyOf(
+        { op: 'isAdmin', company: pathCompany },
+        allOf({ op: 'isText', value: storedEntry('type'), text: 'EXPENSE' }, expenseViewer),
+      ),
+    },
+  };
 }
 
 function underCompany(collection: string, branch?: BranchOf): CollectionPolicy {
@@ -566,7 +640,10 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   // Ledgers: one summary document per branch, named by its id, and their history entries. Petty
   // cash and purchase holding move only through the backend; savings, bank deposits and investments,
   // and the collections that fill them, only by an administrator's device or the backend.
-  { ...underCompany('cash_collections', branchField), ...administratorWrites },
+  // They are read as the routes serving them answer: the savings, bank deposit and investment tools
+  // and cash collections are the administrator's, though one who may move savings to petty cash sees
+  // how much savings has.
+  { ...underCompany('cash_collections', branchField), ...administratorWrites, read: ['admin'] },
   ...[
     'petty_cash_ledger',
     'atm_ledger',
@@ -576,6 +653,7 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   ].map((ledger) => ({
     ...underCompany(ledger, branchId),
     ...ledgerWrites(ledger),
+    ...ledgerReads(ledger),
     // Expense deductions move only with the approval the backend records.
     backendFields: ['totalExpenseDeductions', 'expenseDeductionCount'].map((field) => ({
       field,
@@ -583,11 +661,15 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     })),
   })),
   ...['petty_cash_transactions', 'atm_transactions', 'savings_transactions', 'investment_transactions'].map(
-    (history) => ({ ...underCompany(history, branchField), ...ledgerWrites(history) }),
+    (history) => ({
+      ...underCompany(history, branchField),
+      ...ledgerWrites(history),
+      ...ledgerReads(history),
+    }),
   ),
   { ...underCompany('petty_cash_requests', branchField), ...backendWrites },
   // Money put by hand into savings or a bank deposit, only by an administrator's device.
-  { ...underCompany('manual_savings', branchField), ...administratorWrites },
+  { ...underCompany('manual_savings', branchField), ...administratorWrites, read: ['admin'] },
   // A branch's daily saving plan, named by the branch: read by its members, changed by the backend.
   { ...underCompany('saving_plans', branchId), ...backendWrites },
 ];

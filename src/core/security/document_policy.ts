@@ -103,6 +103,8 @@ const storedCompany: AccessValue = { kind: 'field', side: 'resource', field: 'co
 const storedBill = { t: 'data', side: 'resource' } as const;
 /** Who decides on a customer's return. */
 const salesReturnApprovers: readonly AccessGrant[] = ['admin', { permission: 'approve_sales_return' }];
+/** Who sees purchase bills and returns: the key that opens purchases. */
+const purchaseReaders: readonly AccessGrant[] = [{ permission: 'manage_purchases' }];
 /** Who decides on a return to a supplier. */
 const purchaseReturnApprovers: readonly AccessGrant[] = ['admin', { permission: 'approve_purchase_return' }];
 
@@ -239,6 +241,8 @@ function ledgerReads(collection: string): Partial<Pick<CollectionPolicy, 'read' 
   if (collection === 'savings_ledger') {
     return { read: ['admin', { permission: 'petty_cash_from_savings' }], checks: { read: pettyCashViewer } };
   }
+  if (collection.startsWith('petty_cash')) return { checks: { read: pettyCashViewer } };
+  if (collection.startsWith('purchase_holding')) return { read: [{ permission: 'view_purchase_holding' }] };
   if (!['savings', 'atm', 'investment'].some((name) => collection.startsWith(name))) return {};
   if (!collection.endsWith('_transactions')) return { read: ['admin'] };
   // An approved expense's detail shows the entry it made: the balance before it and the amount.
@@ -502,6 +506,8 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   // counted from its bills by the backend alone.
   {
     ...topLevel('purchase_bills', branchField),
+    // Read as the purchase routes answer: with the key that opens purchases.
+    read: purchaseReaders,
     backendFields: [{ field: 'pettyCashRequest', createdAs: null }, { field: 'paymentStatus' }],
     // Its money moves only with the write that explains it, by those who may move it; a bill that is
     // or was paid goes (deleted, or merged into another) only for those who may change paid bills.
@@ -522,6 +528,7 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   },
   {
     ...underCompany('purchase_holding_transactions', branchField),
+    read: [{ permission: 'view_purchase_holding' }],
     create: backendOnly,
     update: backendOnly,
     delete: backendOnly,
@@ -530,6 +537,7 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   // pending and undecided. What it returns and whose it is never change; it is never deleted.
   {
     ...underCompany('purchase_return_requests', branchField),
+    read: purchaseReaders,
     update: purchaseReturnApprovers,
     delete: backendOnly,
     checks: {
@@ -603,9 +611,12 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   // The last manual debt bill number of each company, named by its id; never deleted.
   { ...memberData('debt_bill_counters/{companyId}', companyPath), delete: backendOnly },
 
-  // Expenses: only the backend writes them, as it moves their money with them.
+  // Expenses: only the backend writes them, as it moves their money with them; read with the keys
+  // that open them.
   {
     ...underCompany('expenses', branchField),
+    // The profit report counts them too.
+    checks: { read: anyOf(expenseViewer, { op: 'holds', company: pathCompany, key: 'view_reports' }) },
     create: backendOnly,
     update: backendOnly,
     delete: backendOnly,
@@ -627,10 +638,12 @@ export const documentPolicy: readonly CollectionPolicy[] = [
       { field: 'mergedInto' },
     ],
   },
-  // The people paid a wage: written by those who manage the expense setup, in the company they are under.
+  // The people paid a wage: written by those who manage the expense setup, in the company they are
+  // under; read by them and by those who add expenses, as a wage shows the pay it is made of.
   {
     ...underCompany('employees', branchField),
     checks: {
+      read: anyOf(expenseSetup, { op: 'holds', company: pathCompany, key: 'add_expense' }),
       create: employeeWrite,
       update: employeeWrite,
       delete: expenseSetup,
@@ -667,7 +680,11 @@ export const documentPolicy: readonly CollectionPolicy[] = [
       ...ledgerReads(history),
     }),
   ),
-  { ...underCompany('petty_cash_requests', branchField), ...backendWrites },
+  {
+    ...underCompany('petty_cash_requests', branchField),
+    ...backendWrites,
+    checks: { read: pettyCashViewer },
+  },
   // Money put by hand into savings or a bank deposit, only by an administrator's device.
   { ...underCompany('manual_savings', branchField), ...administratorWrites, read: ['admin'] },
   // A branch's daily saving plan, named by the branch: read by its members, changed by the backend.

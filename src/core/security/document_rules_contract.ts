@@ -84,13 +84,24 @@ const callers: Record<
   everyKey: verified('u-all', 'all@shop.test'),
   everyKey2: verified('u-all2', 'all2@shop.test'),
   saver: verified('u-saver', 'saver@shop.test'),
+  billingManager: verified('u-counter', 'counter@shop.test'),
+  staff: verified('u-staff', 'staff@shop.test'),
   blocked: verified('u-blocked', 'blocked@shop.test'),
   noRecord: verified('u-ghost', 'ghost@shop.test'),
 };
 
 /** The callers of the read matrix, beside the administrator, the billing member (her keys empty, so the defaults apply), the other company and a signed-out device. */
 type ReadCaller =
-  'bare' | 'bareManager' | 'bareManager2' | 'everyKey' | 'everyKey2' | 'saver' | 'blocked' | 'noRecord';
+  | 'bare'
+  | 'bareManager'
+  | 'bareManager2'
+  | 'everyKey'
+  | 'everyKey2'
+  | 'saver'
+  | 'billingManager'
+  | 'staff'
+  | 'blocked'
+  | 'noRecord';
 
 function user(id: string, fields: DocumentData): [string, DocumentData] {
   return [
@@ -295,6 +306,15 @@ const fixture: Array<[string, DocumentData]> = [
     branchIds: ['b1'],
     permissions: [...chosen, 'view_petty_cash', 'petty_cash_from_savings'],
   }),
+  // Keys left unchosen: a manager who bills, and a staff member (no petty-cash defaults for staff).
+  user('user-counter', {
+    uid: 'u-counter',
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: ['use_billing'],
+  }),
+  user('user-staff', { uid: 'u-staff', role: 'staff', companyId: 'c1', branchIds: ['b1'] }),
   user('user-blocked', {
     uid: 'u-blocked',
     role: 'billingUser',
@@ -325,6 +345,8 @@ const fixture: Array<[string, DocumentData]> = [
     'all',
     'all2',
     'saver',
+    'counter',
+    'staff',
     'blocked',
   ].map((name): [string, DocumentData] => [`user_index/u-${name}`, { userDocId: `user-${name}` }]),
   ['companies/c1', { name: 'Corner Shop' }],
@@ -573,7 +595,7 @@ function ledgerRow(
 
 const ledgerRows: MatrixRow[] = [
   ledgerRow('petty cash ledgers (the backend’s)', 'petty_cash_ledger', true, 'RL---'),
-  ledgerRow('purchase holding ledgers (the backend’s)', 'purchase_holding_ledger', true, 'RL---'),
+  ledgerRow('purchase holding ledgers (the backend’s)', 'purchase_holding_ledger', true, 'RL---', none),
   ledgerRow('petty cash history (the backend’s)', 'petty_cash_transactions', false, 'RL---'),
   ledgerRow('petty cash requests (the backend’s)', 'petty_cash_requests', false, 'RL---'),
   ledgerRow('savings ledgers (the administrator’s)', 'savings_ledger', true, all, none),
@@ -821,7 +843,8 @@ const rows: readonly MatrixRow[] = [
     change: { reason: 'Damaged' },
     query: (db) =>
       db.query(db.collection('companies/c1/purchase_return_requests'), db.where('branchId', '==', 'b1')),
-    expected: members('RLCU-', 'RLC--', none),
+    // Anyone asks for one; those who see purchases read them.
+    expected: members('RLCU-', '--C--', none),
   },
   {
     collection: 'day summaries (moved only with their bills)',
@@ -916,6 +939,8 @@ const readCallers = [
   'everyKey',
   'everyKey2',
   'saver',
+  'billingManager',
+  'staff',
   'blocked',
   'otherCompany',
   'noRecord',
@@ -986,7 +1011,7 @@ const readRows: readonly ReadRow[] = [
         db.where('type', '==', 'EXPENSE'),
       ),
     unfiltered: (db) => db.query(db.collection(`companies/c1/${folder}`), db.limit(5)),
-    expected: readers(['admin', 'member', 'everyKey']),
+    expected: readers(['admin', 'member', 'everyKey', 'billingManager', 'staff']),
   })),
   readRow('bank deposit ledgers', 'atm_ledger', true, ['admin']),
   readRow('bank deposit history', 'atm_transactions', false, ['admin'], 'sortDate'),
@@ -994,6 +1019,43 @@ const readRows: readonly ReadRow[] = [
   readRow('investment history', 'investment_transactions', false, ['admin'], 'sortDate'),
   readRow('manual savings', 'manual_savings', false, ['admin']),
   readRow('cash collections', 'cash_collections', false, ['admin'], 'collectionDate'),
+  // Purchases: those who may see them, as the purchase routes answer.
+  {
+    collection: 'purchase bills',
+    path: 'purchase_bills/pb-r1',
+    data: { companyId: 'c1', branchId: 'b1', totalAmount: 100, purchasePartyName: 'Supplier' },
+    list: (db) =>
+      db.query(
+        db.collection('purchase_bills'),
+        db.where('companyId', '==', 'c1'),
+        db.where('branchId', 'in', ['b1']),
+        db.orderBy('createdAt', 'desc'),
+      ),
+    unfiltered: (db) => db.query(db.collection('purchase_bills'), db.limit(5)),
+    expected: readers(['admin', 'everyKey'], []),
+  },
+  readRow('purchase holding ledgers', 'purchase_holding_ledger', true, ['admin', 'everyKey']),
+  readRow('purchase holding history', 'purchase_holding_transactions', false, ['admin', 'everyKey']),
+  readRow('purchase return requests', 'purchase_return_requests', false, ['admin', 'everyKey']),
+  // Wages: those who manage the expense setup or add expenses (the billing member by the defaults).
+  readRow('employees', 'employees', false, ['admin', 'member', 'everyKey', 'billingManager', 'staff']),
+  // Expenses and petty cash: the keys that open them, or the defaults of keys that choose none.
+  readRow(
+    'expenses',
+    'expenses',
+    false,
+    ['admin', 'member', 'everyKey', 'billingManager', 'staff'],
+    'createdAt',
+  ),
+  ...(['petty_cash_ledger', 'petty_cash_transactions', 'petty_cash_requests'] as const).map((folder) =>
+    readRow(folder.replaceAll('_', ' '), folder, folder === 'petty_cash_ledger', [
+      'admin',
+      'member',
+      'everyKey',
+      'saver',
+      'billingManager',
+    ]),
+  ),
 ];
 
 const readCells = readRows.flatMap((row) =>

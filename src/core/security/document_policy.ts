@@ -167,7 +167,7 @@ const employeeWrite: AccessCondition = allOf(
  */
 const callerKeys = field(callerProfile, 'permissions', list([]));
 const callerRole = field(callerProfile, 'role', lit(null));
-const pettyCashViewer: AccessCondition = anyOf(
+export const pettyCashViewer: AccessCondition = anyOf(
   { op: 'holds', company: pathCompany, key: 'view_petty_cash' },
   allOf(
     { op: 'activeIn', company: pathCompany },
@@ -187,7 +187,7 @@ const pettyCashViewer: AccessCondition = anyOf(
  * Whose keys open the expenses: any expense key, or none chosen at all (the defaults apply); the
  * administrator holds them all.
  */
-const expenseViewer: AccessCondition = allOf(
+export const expenseViewer: AccessCondition = allOf(
   { op: 'activeIn', company: pathCompany },
   anyOf(
     { op: 'isAdmin', company: pathCompany },
@@ -198,6 +198,17 @@ const expenseViewer: AccessCondition = allOf(
       ),
     ),
   ),
+);
+
+/** Who adds or changes expenses: the keys, or the defaults of keys that choose no expense key. */
+export const expenseAdder: AccessCondition = anyOf(
+  { op: 'holds', company: pathCompany, key: 'add_expense' },
+  { op: 'holds', company: pathCompany, key: 'edit_delete_expense' },
+  {
+    op: 'choosesNone',
+    company: pathCompany,
+    keys: [AppPermission.expensesSet, ...AppPermission.expenseKeys],
+  },
 );
 
 const storedEntry = (name: string): AccessValue => ({ kind: 'field', side: 'resource', field: name });

@@ -289,7 +289,9 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   {
     path: 'users/{userId}',
     company: companyField,
-    read: ['self', 'member'],
+    // One's own record, and colleagues' for those the members route serves; a name a screen shows
+    // travels on the record that shows it.
+    read: ['self', { permission: 'manage_users' }],
     create: backendOnly,
     update: ['self'],
     delete: backendOnly,

@@ -720,7 +720,8 @@ const rows: readonly MatrixRow[] = [
     created: ['users/user-x', { id: 'user-x', companyId: 'c1', role: 'billingUser', isActive: true }],
     change: { name: 'Billing Desk' },
     query: (db) => db.query(db.collection('users'), db.where('companyId', '==', 'c1')),
-    expected: members('RL---', 'RL-U-', 'RL---'),
+    // Her own, not her colleagues': those go to the members route's callers (the administrator here).
+    expected: members('RL---', 'R--U-', none),
   },
   {
     collection: 'the user index',
@@ -1019,6 +1020,21 @@ const readRows: readonly ReadRow[] = [
   readRow('investment history', 'investment_transactions', false, ['admin'], 'sortDate'),
   readRow('manual savings', 'manual_savings', false, ['admin']),
   readRow('cash collections', 'cash_collections', false, ['admin'], 'collectionDate'),
+  // Colleagues' records: those the members route serves; a member gets her own.
+  {
+    collection: 'user documents (the billing member’s)',
+    path: 'users/user-billing',
+    data: user('user-billing', {
+      uid: 'u-billing',
+      role: 'billingUser',
+      companyId: 'c1',
+      branchIds: ['b1'],
+    })[1],
+    list: (db) =>
+      db.query(db.collection('users'), db.where('companyId', '==', 'c1'), db.where('isActive', '==', true)),
+    unfiltered: (db) => db.query(db.collection('users'), db.limit(5)),
+    expected: { ...readers(['admin', 'everyKey', 'everyKey2'], []), member: 'G--' },
+  },
   // Purchases: those who may see them, as the purchase routes answer.
   {
     collection: 'purchase bills',
@@ -3330,6 +3346,7 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
       it.each([
         ['a signed-in person', 'otherCompany', 'allowed'],
         ['a signed-out device', 'signedOut', 'refused'],
+        ['a signed-in identity with no user record', 'noRecord', 'refused'],
       ] as const)('%s may learn that a document does not exist', async (_case, caller, expected) => {
         expect(await attempt(caller, (db) => db.getDoc(db.doc('bills/nothing-here')))).toBe(expected);
       });

@@ -22,7 +22,9 @@ export class ManagementScreenHelper {
       .getByRole('listitem')
       .evaluateAll((items) =>
         items.map((item) => item.querySelector('button')?.getAttribute('aria-label') ?? ''),
-      );
+      )
+      // The add or edit card closes the row.
+      .then((titles) => titles.slice(0, -1));
   }
 
   /** Ticks `title` in the customise sheet and saves. */

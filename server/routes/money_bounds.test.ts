@@ -405,37 +405,22 @@ describe('money bounds over the wire', () => {
   });
 
   describe('purchase bills', () => {
-    it('refuses lines that disagree with the total, and takes them when they agree less the discount', async () => {
-      const refused = [
-        [
-          'a total of 1 on lines of 100',
-          { items: [line('rice', 10, 10)], total_amount: 1 },
-          ['total_amount'],
-        ],
-        [
-          'a line total that is not quantity × price',
-          { items: [line('rice', 10, 10, 50)], total_amount: 50 },
-          ['items', 0, 'total'],
-        ],
-        [
-          'a discount not taken off',
-          { items: [line('rice', 10, 10)], total_amount: 100, discount_amount: 10 },
-          ['total_amount'],
-        ],
-      ] as const;
-      for (const [, fields, field] of refused) {
-        const mark = world.commitMark;
-        const answer = await call('POST', '/purchases/bills', purchaseBill('n1', fields));
-        expect(answer.status).toBe(400);
-        expect(
-          (answer.body.data as { issues: { path: unknown[] }[] }).issues.map((i) => i.path),
-        ).toContainEqual([...field]);
-        expect(world.commitMark).toBe(mark);
-      }
+    it('refuses a line whose total is not its quantity times its price, and keeps a printed total apart from the lines', async () => {
+      const mark = world.commitMark;
+      const answer = await call(
+        'POST',
+        '/purchases/bills',
+        purchaseBill('n1', { items: [line('rice', 10, 10, 50)], total_amount: 50 }),
+      );
+      expect(answer.status).toBe(400);
+      expect(
+        (answer.body.data as { issues: { path: unknown[] }[] }).issues.map((i) => i.path),
+      ).toContainEqual(['items', 0, 'total']);
+      expect(world.commitMark).toBe(mark);
       expect(await bill('n1')).toBeUndefined();
       expect((await stored(world.documents, 'companies/c1/products/rice'))?.['stock']).toBe(5);
 
-      // Three at 3.333 and a discount: the device's unrounded sum, less the discount, to the cent.
+      // Three at 3.333: the line's unrounded total is kept to the cent.
       const kept = await call(
         'POST',
         '/purchases/bills',
@@ -447,13 +432,12 @@ describe('money bounds over the wire', () => {
       );
       expect(kept.status).toBe(200);
       expect(await bill('n2')).toMatchObject({ totalAmount: 9, items: [{ total: 10 }] });
-      const overDiscounted = purchaseBill('n3', {
-        items: [line('rice', 1, 5)],
-        total_amount: 0,
-        discount_amount: 8,
-      });
-      expect((await call('POST', '/purchases/bills', overDiscounted)).status).toBe(200);
-      expect((await stored(world.documents, 'companies/c1/products/rice'))?.['stock']).toBe(9);
+      // A scanned invoice whose printed total carries freight the lines do not: the total as printed,
+      // the stock as the lines say.
+      const printed = purchaseBill('n3', { items: [line('rice', 2, 5)], total_amount: 12.5 });
+      expect((await call('POST', '/purchases/bills', printed)).status).toBe(200);
+      expect(await bill('n3')).toMatchObject({ totalAmount: 12.5, items: [{ total: 10 }] });
+      expect((await stored(world.documents, 'companies/c1/products/rice'))?.['stock']).toBe(10);
     });
 
     it('stores amounts to the cent: a payment of 33.333333 and what is left after it', async () => {

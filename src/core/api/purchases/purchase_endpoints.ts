@@ -60,27 +60,18 @@ const billBodyFields = {
 };
 
 /** A cent either way: the device sums unrounded line totals, the body carries them to the cent. */
-const billSumTolerance = 0.01;
+const lineTotalTolerance = 0.01;
 
 /**
- * A bill with lines agrees with them: each line's total is its quantity times its unit price, and the
- * bill's total is the lines' sum less the discount, never below 0. A bill without lines has a typed
- * total.
+ * Each line's total is its quantity times its unit price. The bill's total is not tied to the lines: a
+ * scanned invoice keeps its printed total, which may carry tax or freight the lines do not.
  */
-function linesAgreeWithTotal(
-  bill: {
-    readonly items: readonly PurchaseLineBody[];
-    readonly total_amount: number;
-    readonly discount_amount: number;
-  },
+function linesAgreeWithPrices(
+  bill: { readonly items: readonly PurchaseLineBody[] },
   context: z.RefinementCtx,
 ): void {
-  if (bill.items.length === 0) return;
-  let subtotal = 0;
   for (const [index, line] of bill.items.entries()) {
-    const made = line.quantity * line.purchase_price;
-    subtotal += made;
-    if (Math.abs(roundMoney(made) - line.total) > billSumTolerance)
+    if (Math.abs(roundMoney(line.quantity * line.purchase_price) - line.total) > lineTotalTolerance)
       context.addIssue({
         code: 'custom',
         message: 'must be the quantity times the purchase price',
@@ -88,17 +79,9 @@ function linesAgreeWithTotal(
         input: line.total,
       });
   }
-  const expected = roundMoney(Math.max(0, subtotal - bill.discount_amount));
-  if (Math.abs(expected - bill.total_amount) > billSumTolerance)
-    context.addIssue({
-      code: 'custom',
-      message: `must be the lines' sum less the discount (${expected})`,
-      path: ['total_amount'],
-      input: bill.total_amount,
-    });
 }
 
-export const purchaseBillBody = z.strictObject(billBodyFields).superRefine(linesAgreeWithTotal);
+export const purchaseBillBody = z.strictObject(billBodyFields).superRefine(linesAgreeWithPrices);
 export type PurchaseBillBody = z.infer<typeof purchaseBillBody>;
 
 /** A create: the id the device chose for the bill (it is stored under it) and its branch, then the bill. */
@@ -108,7 +91,7 @@ export const purchaseBillCreateBody = z
     branch_id: documentId,
     ...billBodyFields,
   })
-  .superRefine(linesAgreeWithTotal);
+  .superRefine(linesAgreeWithPrices);
 export type PurchaseBillCreateBody = z.infer<typeof purchaseBillCreateBody>;
 
 export const purchasePaymentBody = z.strictObject({

@@ -110,6 +110,26 @@ class ExpenseRoad {
     await sheet.waitFor({ state: 'detached' });
   }
 
+  /** From anywhere: back to the shell, then Management's Petty Cash topped up by hand for the one branch. */
+  async addPettyCash(amount: string, source: string): Promise<void> {
+    await backToShell(this.page);
+    await new HomeScreenHelper(this.page).selectTab('Management');
+    await this.page
+      .getByRole('button', { name: /^Petty Cash/ })
+      .first()
+      .click();
+    await this.top.getByRole('button', { name: /^View Petty Cash/ }).click();
+    await this.top.getByRole('button', { name: 'Add Petty Cash' }).click();
+    await this.page.getByText('Add manually', { exact: true }).click();
+    await this.top.getByRole('textbox', { name: 'Amount' }).fill(amount);
+    await this.top.getByRole('textbox', { name: 'Where did this money come from?' }).fill(source);
+    await this.top.getByRole('button', { name: 'Add Petty Cash' }).click();
+    await this.top
+      .getByRole('heading', { name: 'Add Petty Cash' })
+      .waitFor({ state: 'detached', timeout: 20_000 });
+    await backToShell(this.page);
+  }
+
   /** A hub entry: the sidebar's link from 600 px, the tile below. */
   async entry(tile: string, wideLabel: string = tile): Promise<void> {
     if (this.wide) {
@@ -267,10 +287,21 @@ describe('the expense screens, embedded setup', () => {
         await card('Salaries').getByRole('button', { name: 'Send back to Waiting' }).click();
         await road.top.getByText('No rejected expenses').waitFor();
         await road.top.getByRole('button', { name: 'Waiting' }).click();
-        for (const category of ['Rent', 'Salaries']) {
-          await card(category).getByRole('button', { name: 'Approve' }).click();
-          await card(category).waitFor({ state: 'detached', timeout: 20_000 });
-        }
+        await card('Rent').getByRole('button', { name: 'Approve' }).click();
+        await card('Rent').waitFor({ state: 'detached', timeout: 20_000 });
+        // Petty cash holds nothing yet: the wage waits, and the owner is told why.
+        await card('Salaries').getByRole('button', { name: 'Approve' }).click();
+        const short = page.getByRole('dialog', { name: 'Not enough petty cash' });
+        await short.getByText(/holds QAR 0\.00, less than this expense \(QAR 1150\.00\)/).waitFor();
+        await shot('petty_cash_short');
+        await short.getByRole('button', { name: 'OK' }).click();
+        await short.waitFor({ state: 'detached' });
+        await card('Salaries').getByRole('button', { name: 'Approve' }).waitFor();
+        await road.addPettyCash('1200', 'Owner top-up');
+        await road.openHub();
+        await road.entry('Pending Expense', 'Pending Expenses');
+        await card('Salaries').getByRole('button', { name: 'Approve' }).click();
+        await card('Salaries').waitFor({ state: 'detached', timeout: 20_000 });
         await shot('approved');
         await road.back();
 

@@ -368,10 +368,10 @@ function dailySavingRows(): IsolationRow[] {
       call: (t) => ({ path: `/savings/daily/report?from=2026-03-01&to=2026-03-14&branch_id=${t.branchId}` }),
       expect: {
         companyAdmin: [200, 200, 403],
-        manager: [200, 403, 403],
-        billingUser: [200, 403, 403],
-        staff: [200, 403, 403],
-        keyedManager: [200, 403, 403],
+        manager: [403, 403, 403],
+        billingUser: [403, 403, 403],
+        staff: [403, 403, 403],
+        keyedManager: [403, 403, 403],
       },
     },
     {

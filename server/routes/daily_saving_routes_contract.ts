@@ -234,6 +234,12 @@ export function defineDailySavingRoutesContract(
       expect((await call('manager', 'GET', '/savings/daily/plans')).status).toBe(200);
     });
 
+    it('reports only to the owner', async () => {
+      const report = '/savings/daily/report?from=2026-03-01&to=2026-03-31';
+      expect((await call('manager', 'GET', report)).status).toBe(403);
+      expect((await call('owner', 'GET', report)).status).toBe(200);
+    });
+
     it('reports the range: planned, still owed, collected and short', async () => {
       await setPlan(50, 10);
       await collect('k3', [owed[0]]);

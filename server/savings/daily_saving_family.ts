@@ -189,6 +189,8 @@ export async function dailySavingReport(
   scope: LedgerScope,
   query: DailySavingReportQuery,
 ): Promise<{ branches: JsonMap[] }> {
+  // Its figures are the savings tool's: the owner's alone.
+  requireAdmin(scope, 'see the daily saving report');
   if (query.from > query.to) throw new ApiError('ValidationFailed', 'The first day comes after the last.');
   if ((dayMillis(query.to) - dayMillis(query.from)) / DAY_MS >= REPORT_MAX_DAYS) {
     throw new ApiError('ValidationFailed', `Ask for at most ${REPORT_MAX_DAYS} days at once.`);

@@ -77,10 +77,10 @@ describe('EmbeddedSetup', () => {
     expect(await code(documents.setDoc(documents.doc('bills/b1'), { companyId: 'c1', branchId: null }))).toBe(
       'permission-denied',
     );
-    // Signing in counts at once; without a user document of the company, still nothing, and the
-    // device cannot point its own index entry anywhere.
+    // Signing in counts at once; without a user document of the company, still nothing (not even
+    // whether a bill exists), and the device cannot point its own index entry anywhere.
     const { user } = await Platform.identity.createUserWithEmailAndPassword('owner@shop.test', 'secret-123');
-    expect(await code(documents.getDoc(documents.doc('bills/b1')))).toBe('allowed');
+    expect(await code(documents.getDoc(documents.doc('bills/b1')))).toBe('permission-denied');
     expect(await code(documents.setDoc(documents.doc(`user_index/${user.uid}`), { userDocId: 'u1' }))).toBe(
       'permission-denied',
     );

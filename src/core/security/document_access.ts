@@ -9,7 +9,7 @@ import type {
   ValueFacts,
   AccessValue,
 } from './access_condition';
-import { functionsOf, renderFunction } from './access_term';
+import { callerProfile, functionsOf, isType, renderFunction } from './access_term';
 import type { AccessTerm } from './access_term';
 import { absentValue, known, unknownValue } from './access_condition';
 import type { AccessGrant } from './access_grant';
@@ -43,6 +43,9 @@ export interface CollectionRules {
   readonly update: AccessCondition;
   readonly delete: AccessCondition;
 }
+
+/** The caller has a user record (the user index points to one): a signed-out device has none. */
+const hasRecord: AccessCondition = { op: 'test', term: isType(callerProfile, 'map') };
 
 const variableOf = (segment: string): string | null => /^\{(\w+)\}$/.exec(segment)?.[1] ?? null;
 
@@ -180,8 +183,8 @@ export function collectionRules(policy: CollectionPolicy): CollectionRules {
   return {
     policy,
     segments: policy.path.split('/'),
-    // A document that does not exist tells nothing: any signed-in person may find that out.
-    get: policy.read.length === 0 ? never : anyOf(allOf({ op: 'missing' }, { op: 'signedIn' }), read),
+    // A document that does not exist tells nothing: anyone with a user record may find that out.
+    get: policy.read.length === 0 ? never : anyOf(allOf({ op: 'missing' }, hasRecord), read),
     list: guarded('read', read),
     create: guarded(
       'create',

@@ -1,7 +1,23 @@
 import { AppPermission } from '../models/organisation/app_permission';
 import { allOf, anyOf } from './access_condition';
 import type { AccessCondition, AccessValue, StartingValue } from './access_condition';
-import { and, binary, eq, exists, field, isType, lit, ne, not, requestData, v } from './access_term';
+import {
+  and,
+  binary,
+  callerProfile,
+  eq,
+  exists,
+  field,
+  isIn,
+  isType,
+  list,
+  lit,
+  ne,
+  not,
+  or,
+  requestData,
+  v,
+} from './access_term';
 import type { AccessTerm } from './access_term';
 import { backendOnly, grantsForAll } from './access_grant';
 import type { AccessGrant, AccessGrants } from './access_grant';
@@ -87,6 +103,8 @@ const storedCompany: AccessValue = { kind: 'field', side: 'resource', field: 'co
 const storedBill = { t: 'data', side: 'resource' } as const;
 /** Who decides on a customer's return. */
 const salesReturnApprovers: readonly AccessGrant[] = ['admin', { permission: 'approve_sales_return' }];
+/** Who sees purchase bills and returns: the key that opens purchases. */
+const purchaseReaders: readonly AccessGrant[] = [{ permission: 'manage_purchases' }];
 /** Who decides on a return to a supplier. */
 const purchaseReturnApprovers: readonly AccessGrant[] = ['admin', { permission: 'approve_purchase_return' }];
 
@@ -143,6 +161,56 @@ const employeeWrite: AccessCondition = allOf(
   ),
 );
 
+/**
+ * Who sees a branch's petty cash: the key, or the petty-cash defaults of keys that leave the group
+ * unchosen (a billing user, or a manager who bills).
+ */
+const callerKeys = field(callerProfile, 'permissions', list([]));
+const callerRole = field(callerProfile, 'role', lit(null));
+export const pettyCashViewer: AccessCondition = anyOf(
+  { op: 'holds', company: pathCompany, key: 'view_petty_cash' },
+  allOf(
+    { op: 'activeIn', company: pathCompany },
+    test(
+      and(
+        not(isIn(lit(AppPermission.pettyCashSet), callerKeys)),
+        or(
+          not(isIn(callerRole, list(['companyAdmin', 'manager', 'staff'].map(lit)))),
+          and(eq(callerRole, lit('manager')), isIn(lit('use_billing'), callerKeys)),
+        ),
+      ),
+    ),
+  ),
+);
+
+/**
+ * Whose keys open the expenses: any expense key, or none chosen at all (the defaults apply); the
+ * administrator holds them all.
+ */
+export const expenseViewer: AccessCondition = allOf(
+  { op: 'activeIn', company: pathCompany },
+  anyOf(
+    { op: 'isAdmin', company: pathCompany },
+    test(
+      or(
+        not(isIn(lit(AppPermission.expensesSet), callerKeys)),
+        ...AppPermission.expenseKeys.map((key) => isIn(lit(key), callerKeys)),
+      ),
+    ),
+  ),
+);
+
+/** Who adds or changes expenses: the keys, or the defaults of keys that choose no expense key. */
+export const expenseAdder: AccessCondition = anyOf(
+  { op: 'holds', company: pathCompany, key: 'add_expense' },
+  { op: 'holds', company: pathCompany, key: 'edit_delete_expense' },
+  {
+    op: 'choosesNone',
+    company: pathCompany,
+    keys: [AppPermission.expensesSet, ...AppPermission.expenseKeys],
+  },
+);
+
 const storedEntry = (name: string): AccessValue => ({ kind: 'field', side: 'resource', field: name });
 /**
  * Attendance and leave entries say where a person was and when they are away: read with the key that
@@ -179,6 +247,27 @@ function ledgerWrites(collection: string) {
   return {};
 }
 
+/** Who reads a ledger's summaries or history, by the ledger; members of its branch where not named. */
+function ledgerReads(collection: string): Partial<Pick<CollectionPolicy, 'read' | 'checks'>> {
+  if (collection === 'savings_ledger') {
+    return { read: ['admin', { permission: 'petty_cash_from_savings' }], checks: { read: pettyCashViewer } };
+  }
+  if (collection.startsWith('petty_cash')) return { checks: { read: pettyCashViewer } };
+  if (collection.startsWith('purchase_holding')) return { read: [{ permission: 'view_purchase_holding' }] };
+  if (!['savings', 'atm', 'investment'].some((name) => collection.startsWith(name))) return {};
+  if (!collection.endsWith('_transactions')) return { read: ['admin'] };
+  // An approved expense's detail shows the entry it made: the balance before it and the amount.
+  return {
+    read: ['member'],
+    checks: {
+      read: anyOf(
+        { op: 'isAdmin', company: pathCompany },
+        allOf({ op: 'isText', value: storedEntry('type'), text: 'EXPENSE' }, expenseViewer),
+      ),
+    },
+  };
+}
+
 function underCompany(collection: string, branch?: BranchOf): CollectionPolicy {
   return memberData(`companies/{companyId}/${collection}/{docId}`, companyPath, branch);
 }
@@ -200,7 +289,9 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   {
     path: 'users/{userId}',
     company: companyField,
-    read: ['self', 'member'],
+    // One's own record, and colleagues' for those the members route serves; a name a screen shows
+    // travels on the record that shows it.
+    read: ['self', { permission: 'manage_users' }],
     create: backendOnly,
     update: ['self'],
     delete: backendOnly,
@@ -428,6 +519,8 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   // counted from its bills by the backend alone.
   {
     ...topLevel('purchase_bills', branchField),
+    // Read as the purchase routes answer: with the key that opens purchases.
+    read: purchaseReaders,
     backendFields: [{ field: 'pettyCashRequest', createdAs: null }, { field: 'paymentStatus' }],
     // Its money moves only with the write that explains it, by those who may move it; a bill that is
     // or was paid goes (deleted, or merged into another) only for those who may change paid bills.
@@ -448,6 +541,7 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   },
   {
     ...underCompany('purchase_holding_transactions', branchField),
+    read: [{ permission: 'view_purchase_holding' }],
     create: backendOnly,
     update: backendOnly,
     delete: backendOnly,
@@ -456,6 +550,7 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   // pending and undecided. What it returns and whose it is never change; it is never deleted.
   {
     ...underCompany('purchase_return_requests', branchField),
+    read: purchaseReaders,
     update: purchaseReturnApprovers,
     delete: backendOnly,
     checks: {
@@ -529,9 +624,12 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   // The last manual debt bill number of each company, named by its id; never deleted.
   { ...memberData('debt_bill_counters/{companyId}', companyPath), delete: backendOnly },
 
-  // Expenses: only the backend writes them, as it moves their money with them.
+  // Expenses: only the backend writes them, as it moves their money with them; read with the keys
+  // that open them.
   {
     ...underCompany('expenses', branchField),
+    // The profit report counts them too.
+    checks: { read: anyOf(expenseViewer, { op: 'holds', company: pathCompany, key: 'view_reports' }) },
     create: backendOnly,
     update: backendOnly,
     delete: backendOnly,
@@ -553,10 +651,12 @@ export const documentPolicy: readonly CollectionPolicy[] = [
       { field: 'mergedInto' },
     ],
   },
-  // The people paid a wage: written by those who manage the expense setup, in the company they are under.
+  // The people paid a wage: written by those who manage the expense setup, in the company they are
+  // under; read by them and by those who add expenses, as a wage shows the pay it is made of.
   {
     ...underCompany('employees', branchField),
     checks: {
+      read: anyOf(expenseSetup, { op: 'holds', company: pathCompany, key: 'add_expense' }),
       create: employeeWrite,
       update: employeeWrite,
       delete: expenseSetup,
@@ -566,7 +666,10 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   // Ledgers: one summary document per branch, named by its id, and their history entries. Petty
   // cash and purchase holding move only through the backend; savings, bank deposits and investments,
   // and the collections that fill them, only by an administrator's device or the backend.
-  { ...underCompany('cash_collections', branchField), ...administratorWrites },
+  // They are read as the routes serving them answer: the savings, bank deposit and investment tools
+  // and cash collections are the administrator's, though one who may move savings to petty cash sees
+  // how much savings has.
+  { ...underCompany('cash_collections', branchField), ...administratorWrites, read: ['admin'] },
   ...[
     'petty_cash_ledger',
     'atm_ledger',
@@ -576,6 +679,7 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   ].map((ledger) => ({
     ...underCompany(ledger, branchId),
     ...ledgerWrites(ledger),
+    ...ledgerReads(ledger),
     // Expense deductions move only with the approval the backend records.
     backendFields: ['totalExpenseDeductions', 'expenseDeductionCount'].map((field) => ({
       field,
@@ -583,11 +687,19 @@ export const documentPolicy: readonly CollectionPolicy[] = [
     })),
   })),
   ...['petty_cash_transactions', 'atm_transactions', 'savings_transactions', 'investment_transactions'].map(
-    (history) => ({ ...underCompany(history, branchField), ...ledgerWrites(history) }),
+    (history) => ({
+      ...underCompany(history, branchField),
+      ...ledgerWrites(history),
+      ...ledgerReads(history),
+    }),
   ),
-  { ...underCompany('petty_cash_requests', branchField), ...backendWrites },
+  {
+    ...underCompany('petty_cash_requests', branchField),
+    ...backendWrites,
+    checks: { read: pettyCashViewer },
+  },
   // Money put by hand into savings or a bank deposit, only by an administrator's device.
-  { ...underCompany('manual_savings', branchField), ...administratorWrites },
+  { ...underCompany('manual_savings', branchField), ...administratorWrites, read: ['admin'] },
   // A branch's daily saving plan, named by the branch: read by its members, changed by the backend.
   { ...underCompany('saving_plans', branchId), ...backendWrites },
 ];

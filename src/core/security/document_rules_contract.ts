@@ -22,6 +22,8 @@ import { PurchaseBillMerge } from '../models/purchases/purchase_bill_merge';
 import { newPurchaseBillState } from '../models/purchases/new_purchase_bill_state';
 import { PurchaseBillFirebaseService } from '../firebase_service/purchases/purchase_bill_firebase_service';
 import { editedAmounts } from '../firebase_service/purchases/purchase_bill_edits';
+import { AppPermission } from '../models/organisation/app_permission';
+import { UserRole } from '../models/organisation/user_role';
 import type { AccessCaller } from './document_access';
 import { documentPolicy } from './document_policy';
 import type { CollectionPolicy } from './document_policy';
@@ -55,7 +57,8 @@ const callers: Record<
   | 'keyless'
   | 'inactive'
   | 'invitee'
-  | 'unverifiedInvitee',
+  | 'unverifiedInvitee'
+  | ReadCaller,
   AccessCaller
 > = {
   admin: verified('u-admin', 'admin@shop.test'),
@@ -75,7 +78,30 @@ const callers: Record<
   inactive: verified('u-left', 'left@shop.test'),
   invitee: verified('u-new', 'invitee@shop.test'),
   unverifiedInvitee: { uid: 'u-new', email: 'invitee@shop.test', emailVerified: false },
+  bare: verified('u-bare', 'bare@shop.test'),
+  bareManager: verified('u-boss', 'boss@shop.test'),
+  bareManager2: verified('u-boss2', 'boss2@shop.test'),
+  everyKey: verified('u-all', 'all@shop.test'),
+  everyKey2: verified('u-all2', 'all2@shop.test'),
+  saver: verified('u-saver', 'saver@shop.test'),
+  billingManager: verified('u-counter', 'counter@shop.test'),
+  staff: verified('u-staff', 'staff@shop.test'),
+  blocked: verified('u-blocked', 'blocked@shop.test'),
+  noRecord: verified('u-ghost', 'ghost@shop.test'),
 };
+
+/** The callers of the read matrix, beside the administrator, the billing member (her keys empty, so the defaults apply), the other company and a signed-out device. */
+type ReadCaller =
+  | 'bare'
+  | 'bareManager'
+  | 'bareManager2'
+  | 'everyKey'
+  | 'everyKey2'
+  | 'saver'
+  | 'billingManager'
+  | 'staff'
+  | 'blocked'
+  | 'noRecord';
 
 function user(id: string, fields: DocumentData): [string, DocumentData] {
   return [
@@ -153,6 +179,11 @@ const managerKeys = [
   'expenses_set',
   'manage_expense_setup',
 ];
+
+/** Every key group chosen: no default applies. */
+const chosen = ['expenses_set', 'products_set', 'petty_cash_set', 'expense_sources_set'];
+/** Every key a manager may be given, every group chosen. */
+const everyKey = [...AppPermission.grantableFor(UserRole.manager), ...chosen];
 
 /** Users, their index entries and one document of each kind: what every case starts from. */
 const fixture: Array<[string, DocumentData]> = [
@@ -232,6 +263,65 @@ const fixture: Array<[string, DocumentData]> = [
     isActive: false,
   }),
   user('user-other', { uid: 'u-other', role: 'companyAdmin', companyId: 'c2' }),
+  // The read matrix's people: keys chosen and none given, every key, one who moves savings to petty cash.
+  user('user-bare', {
+    uid: 'u-bare',
+    role: 'billingUser',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: chosen,
+  }),
+  user('user-boss', {
+    uid: 'u-boss',
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: chosen,
+  }),
+  user('user-boss2', {
+    uid: 'u-boss2',
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b2'],
+    permissions: chosen,
+  }),
+  user('user-all', {
+    uid: 'u-all',
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: everyKey,
+  }),
+  user('user-all2', {
+    uid: 'u-all2',
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b2'],
+    permissions: everyKey,
+  }),
+  user('user-saver', {
+    uid: 'u-saver',
+    role: 'billingUser',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: [...chosen, 'view_petty_cash', 'petty_cash_from_savings'],
+  }),
+  // Keys left unchosen: a manager who bills, and a staff member (no petty-cash defaults for staff).
+  user('user-counter', {
+    uid: 'u-counter',
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: ['use_billing'],
+  }),
+  user('user-staff', { uid: 'u-staff', role: 'staff', companyId: 'c1', branchIds: ['b1'] }),
+  user('user-blocked', {
+    uid: 'u-blocked',
+    role: 'billingUser',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    isBlocked: true,
+  }),
   user('user-new', { uid: 'u-new', role: 'billingUser', companyId: null }),
   ...[
     'admin',
@@ -249,6 +339,15 @@ const fixture: Array<[string, DocumentData]> = [
     'left',
     'other',
     'new',
+    'bare',
+    'boss',
+    'boss2',
+    'all',
+    'all2',
+    'saver',
+    'counter',
+    'staff',
+    'blocked',
   ].map((name): [string, DocumentData] => [`user_index/u-${name}`, { userDocId: `user-${name}` }]),
   ['companies/c1', { name: 'Corner Shop' }],
   ['companies/c2', { name: 'Other Shop' }],
@@ -469,8 +568,14 @@ const catalogueRows: readonly MatrixRow[] = [
   ),
 ];
 
-/** A ledger's summary or history, or what feeds it: members of the branch read it; `admin` writes. */
-function ledgerRow(collection: string, folder: string, named: boolean, admin: string): MatrixRow {
+/** A ledger's summary or history, or what feeds it: `admin` and `member` say what those two may do. */
+function ledgerRow(
+  collection: string,
+  folder: string,
+  named: boolean,
+  admin: string,
+  member = 'RL---',
+): MatrixRow {
   const data = { companyId: 'c1', branchId: 'b1', amount: 5 };
   const path = `companies/c1/${folder}/${named ? 'b1' : 'doc-1'}`;
   return {
@@ -484,24 +589,24 @@ function ledgerRow(collection: string, folder: string, named: boolean, admin: st
         db.collection(`companies/c1/${folder}`),
         named ? db.where(db.documentId(), '==', 'b1') : db.where('branchId', '==', 'b1'),
       ),
-    expected: members(admin, 'RL---', none),
+    expected: members(admin, member, none),
   };
 }
 
 const ledgerRows: MatrixRow[] = [
   ledgerRow('petty cash ledgers (the backend’s)', 'petty_cash_ledger', true, 'RL---'),
-  ledgerRow('purchase holding ledgers (the backend’s)', 'purchase_holding_ledger', true, 'RL---'),
+  ledgerRow('purchase holding ledgers (the backend’s)', 'purchase_holding_ledger', true, 'RL---', none),
   ledgerRow('petty cash history (the backend’s)', 'petty_cash_transactions', false, 'RL---'),
   ledgerRow('petty cash requests (the backend’s)', 'petty_cash_requests', false, 'RL---'),
-  ledgerRow('savings ledgers (the administrator’s)', 'savings_ledger', true, all),
-  ledgerRow('bank deposit ledgers (the administrator’s)', 'atm_ledger', true, all),
-  ledgerRow('savings history (the administrator’s)', 'savings_transactions', false, all),
-  ledgerRow('bank deposit history (the administrator’s)', 'atm_transactions', false, all),
-  ledgerRow('investment ledgers (the administrator’s)', 'investment_ledger', true, all),
-  ledgerRow('investment history (the administrator’s)', 'investment_transactions', false, all),
-  ledgerRow('manual savings (the administrator’s)', 'manual_savings', false, all),
+  ledgerRow('savings ledgers (the administrator’s)', 'savings_ledger', true, all, none),
+  ledgerRow('bank deposit ledgers (the administrator’s)', 'atm_ledger', true, all, none),
+  ledgerRow('savings history (the administrator’s)', 'savings_transactions', false, all, none),
+  ledgerRow('bank deposit history (the administrator’s)', 'atm_transactions', false, all, none),
+  ledgerRow('investment ledgers (the administrator’s)', 'investment_ledger', true, all, none),
+  ledgerRow('investment history (the administrator’s)', 'investment_transactions', false, all, none),
+  ledgerRow('manual savings (the administrator’s)', 'manual_savings', false, all, none),
   ledgerRow('daily saving plans (the backend’s)', 'saving_plans', true, 'RL---'),
-  ledgerRow('cash collections (the administrator’s)', 'cash_collections', false, all),
+  ledgerRow('cash collections (the administrator’s)', 'cash_collections', false, all, none),
 ];
 
 const rows: readonly MatrixRow[] = [
@@ -615,7 +720,8 @@ const rows: readonly MatrixRow[] = [
     created: ['users/user-x', { id: 'user-x', companyId: 'c1', role: 'billingUser', isActive: true }],
     change: { name: 'Billing Desk' },
     query: (db) => db.query(db.collection('users'), db.where('companyId', '==', 'c1')),
-    expected: members('RL---', 'RL-U-', 'RL---'),
+    // Her own, not her colleagues': those go to the members route's callers (the administrator here).
+    expected: members('RL---', 'R--U-', none),
   },
   {
     collection: 'the user index',
@@ -738,7 +844,8 @@ const rows: readonly MatrixRow[] = [
     change: { reason: 'Damaged' },
     query: (db) =>
       db.query(db.collection('companies/c1/purchase_return_requests'), db.where('branchId', '==', 'b1')),
-    expected: members('RLCU-', 'RLC--', none),
+    // Anyone asks for one; those who see purchases read them.
+    expected: members('RLCU-', '--C--', none),
   },
   {
     collection: 'day summaries (moved only with their bills)',
@@ -823,6 +930,166 @@ const rows: readonly MatrixRow[] = [
   },
 ];
 
+/** The callers of the read matrix. */
+const readCallers = [
+  'admin',
+  'member',
+  'bare',
+  'bareManager',
+  'bareManager2',
+  'everyKey',
+  'everyKey2',
+  'saver',
+  'billingManager',
+  'staff',
+  'blocked',
+  'otherCompany',
+  'noRecord',
+  'signedOut',
+] as const;
+type Reader = (typeof readCallers)[number];
+
+/**
+ * One collection's read side: a document of c1 and branch b1, the list the app runs for it and a list
+ * with no filter, and who may get it, run the app's list and run the unfiltered list ("GFU").
+ */
+interface ReadRow {
+  readonly collection: string;
+  readonly path: string;
+  readonly data: DocumentData;
+  readonly list: (db: Documents) => Query;
+  readonly unfiltered: (db: Documents) => Query;
+  readonly expected: Readonly<Record<Reader, string>>;
+}
+
+/** `who` get and run the app's list; the administrator also lists a company collection unfiltered. */
+function readers(who: readonly Reader[], unfiltered: readonly Reader[] = ['admin']): Record<Reader, string> {
+  return Object.fromEntries(
+    readCallers.map((caller) => [
+      caller,
+      `${who.includes(caller) ? 'GF' : '--'}${unfiltered.includes(caller) ? 'U' : '-'}`,
+    ]),
+  ) as Record<Reader, string>;
+}
+
+/** A collection under company c1: a document named by its branch (`named`) or one of branch b1. */
+function readRow(
+  collection: string,
+  folder: string,
+  named: boolean,
+  who: readonly Reader[],
+  order?: string,
+): ReadRow {
+  const base = `companies/c1/${folder}`;
+  return {
+    collection,
+    path: `${base}/${named ? 'b1' : 'doc-1'}`,
+    data: { companyId: 'c1', branchId: 'b1', amount: 5 },
+    list: (db) =>
+      db.query(
+        db.collection(base),
+        named ? db.where(db.documentId(), '==', 'b1') : db.where('branchId', '==', 'b1'),
+        ...(order === undefined ? [] : [db.orderBy(order, 'desc')]),
+      ),
+    unfiltered: (db) => db.query(db.collection(base), db.limit(5)),
+    expected: readers(who),
+  };
+}
+
+const readRows: readonly ReadRow[] = [
+  // Savings: the administrator's; who moves savings to petty cash sees how much the branch's has.
+  readRow('savings ledgers', 'savings_ledger', true, ['admin', 'everyKey', 'saver']),
+  readRow('savings history', 'savings_transactions', false, ['admin'], 'sortDate'),
+  ...['savings_transactions', 'atm_transactions', 'investment_transactions'].map((folder): ReadRow => ({
+    // An approved expense's detail shows the entry it made, to whoever sees expenses in its branch.
+    collection: `${folder}: an expense's entry`,
+    path: `companies/c1/${folder}/exp-1`,
+    data: { companyId: 'c1', branchId: 'b1', type: 'EXPENSE', amount: 5, balanceBefore: 50 },
+    list: (db) =>
+      db.query(
+        db.collection(`companies/c1/${folder}`),
+        db.where('branchId', '==', 'b1'),
+        db.where('type', '==', 'EXPENSE'),
+      ),
+    unfiltered: (db) => db.query(db.collection(`companies/c1/${folder}`), db.limit(5)),
+    expected: readers(['admin', 'member', 'everyKey', 'billingManager', 'staff']),
+  })),
+  readRow('bank deposit ledgers', 'atm_ledger', true, ['admin']),
+  readRow('bank deposit history', 'atm_transactions', false, ['admin'], 'sortDate'),
+  readRow('investment ledgers', 'investment_ledger', true, ['admin']),
+  readRow('investment history', 'investment_transactions', false, ['admin'], 'sortDate'),
+  readRow('manual savings', 'manual_savings', false, ['admin']),
+  readRow('cash collections', 'cash_collections', false, ['admin'], 'collectionDate'),
+  // Colleagues' records: those the members route serves; a member gets her own.
+  {
+    collection: 'user documents (the billing member’s)',
+    path: 'users/user-billing',
+    data: user('user-billing', {
+      uid: 'u-billing',
+      role: 'billingUser',
+      companyId: 'c1',
+      branchIds: ['b1'],
+    })[1],
+    list: (db) =>
+      db.query(db.collection('users'), db.where('companyId', '==', 'c1'), db.where('isActive', '==', true)),
+    unfiltered: (db) => db.query(db.collection('users'), db.limit(5)),
+    expected: { ...readers(['admin', 'everyKey', 'everyKey2'], []), member: 'G--' },
+  },
+  // Purchases: those who may see them, as the purchase routes answer.
+  {
+    collection: 'purchase bills',
+    path: 'purchase_bills/pb-r1',
+    data: { companyId: 'c1', branchId: 'b1', totalAmount: 100, purchasePartyName: 'Supplier' },
+    list: (db) =>
+      db.query(
+        db.collection('purchase_bills'),
+        db.where('companyId', '==', 'c1'),
+        db.where('branchId', 'in', ['b1']),
+        db.orderBy('createdAt', 'desc'),
+      ),
+    unfiltered: (db) => db.query(db.collection('purchase_bills'), db.limit(5)),
+    expected: readers(['admin', 'everyKey'], []),
+  },
+  readRow('purchase holding ledgers', 'purchase_holding_ledger', true, ['admin', 'everyKey']),
+  readRow('purchase holding history', 'purchase_holding_transactions', false, ['admin', 'everyKey']),
+  readRow('purchase return requests', 'purchase_return_requests', false, ['admin', 'everyKey']),
+  // Wages: those who manage the expense setup or add expenses (the billing member by the defaults).
+  readRow('employees', 'employees', false, ['admin', 'member', 'everyKey', 'billingManager', 'staff']),
+  // Expenses and petty cash: the keys that open them, or the defaults of keys that choose none.
+  readRow(
+    'expenses',
+    'expenses',
+    false,
+    ['admin', 'member', 'everyKey', 'billingManager', 'staff'],
+    'createdAt',
+  ),
+  ...(['petty_cash_ledger', 'petty_cash_transactions', 'petty_cash_requests'] as const).map((folder) =>
+    readRow(folder.replaceAll('_', ' '), folder, folder === 'petty_cash_ledger', [
+      'admin',
+      'member',
+      'everyKey',
+      'saver',
+      'billingManager',
+    ]),
+  ),
+];
+
+const readCells = readRows.flatMap((row) =>
+  readCallers.flatMap((caller) =>
+    (['get', 'filtered list', 'unfiltered list'] as const).map((operation, index) => ({
+      row,
+      caller,
+      operation,
+      expected: row.expected[caller][index] === '-' ? ('refused' as const) : ('allowed' as const),
+    })),
+  ),
+);
+
+function readRun(db: Documents, row: ReadRow, operation: (typeof readCells)[number]['operation']) {
+  if (operation === 'get') return db.getDoc(db.doc(row.path));
+  return db.getDocs(operation === 'filtered list' ? row.list(db) : row.unfiltered(db));
+}
+
 const operations = ['get', 'list', 'create', 'update', 'delete'] as const;
 type Operation = (typeof operations)[number];
 
@@ -903,6 +1170,22 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         const stored = await backend().getDoc(backend().doc(target));
         expect(stored.exists() ? stored.data() : null).toEqual(operation === 'create' ? null : row.data);
       }
+    });
+
+    describe('the read side', () => {
+      beforeEach(async () => {
+        const batch = backend().writeBatch();
+        for (const row of readRows) batch.set(backend().doc(row.path), row.data);
+        await batch.commit();
+      });
+
+      it.each(
+        readCells.map(
+          (cell) => [cell.row.collection, cell.operation, cell.caller, cell.expected, cell] as const,
+        ),
+      )('%s: the %s by %s is %s', async (_collection, operation, caller, expected, { row }) => {
+        expect(await outcome(() => readRun(as(caller), row, operation))).toBe(expected);
+      });
     });
 
     it.each(operations.filter((operation) => operation !== 'list'))(
@@ -3063,6 +3346,7 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
       it.each([
         ['a signed-in person', 'otherCompany', 'allowed'],
         ['a signed-out device', 'signedOut', 'refused'],
+        ['a signed-in identity with no user record', 'noRecord', 'refused'],
       ] as const)('%s may learn that a document does not exist', async (_case, caller, expected) => {
         expect(await attempt(caller, (db) => db.getDoc(db.doc('bills/nothing-here')))).toBe(expected);
       });

@@ -1,4 +1,4 @@
-import { allOf, anyOf, conditionHolds, never, renderCondition } from './access_condition';
+import { allOf, always, anyOf, conditionHolds, never, renderCondition } from './access_condition';
 import type {
   AccessCondition,
   AccessValue,
@@ -10,6 +10,7 @@ import { known, unknownValue } from './access_condition';
 import type { AccessGrant } from './access_grant';
 import type { AccessCaller, AccessLookup } from './document_access';
 import { profileOf } from './document_access';
+import { expenseAdder, expenseViewer, pettyCashViewer } from './document_policy';
 import { callerFunctions } from './firestore_rules';
 
 /** One folder of stored files: whose they are, and who reads and writes them. */
@@ -29,18 +30,22 @@ export interface StorageFolderPolicy {
   readonly ownerUid?: string;
   readonly read: readonly AccessGrant[];
   readonly write: readonly AccessGrant[];
+  /** What a read or a write must also meet: the keys of the records the files belong to. */
+  readonly checks?: { readonly read?: AccessCondition; readonly write?: AccessCondition };
 }
 
 const inCompany = (folder: string): string => `${folder}/{companyId}/{rest=**}`;
 const companyPath = { kind: 'path', variable: 'companyId' } as const;
 
 /** Proof photos and plan images: company, then branch ("all" for none), then the record. */
-const branchFolder = (folder: string): StorageFolderPolicy => ({
+const branchFolder = (
+  folder: string,
+  grants: Pick<StorageFolderPolicy, 'read' | 'write' | 'checks'>,
+): StorageFolderPolicy => ({
   path: `${folder}/{companyId}/{branchId}/{rest=**}`,
   company: companyPath,
   branch: { variable: 'branchId', everyBranch: 'all' },
-  read: ['member'],
-  write: ['member'],
+  ...grants,
 });
 
 // Whoever may see a branch's attendance: the key itself, and the two that include it.
@@ -62,12 +67,22 @@ export const storagePolicy: readonly StorageFolderPolicy[] = [
   { path: 'company_logos/{companyId}/{file}', company: companyPath, read: ['member'], write: ['admin'] },
   // Product photos and category images.
   { path: inCompany('companies'), company: companyPath, read: ['member'], write: ['member'] },
+  // Invoice photos and payment receipts: for those who see purchases, as the bills are.
   {
     path: 'purchase_bills/{companyId}/{branchId}/{rest=**}',
     company: companyPath,
     branch: { variable: 'branchId' },
+    read: [{ permission: 'manage_purchases' }],
+    write: [{ permission: 'manage_purchases' }],
+  },
+  // Expense receipts: read by those who see expenses, stored by those who add or change them.
+  {
+    path: 'expenses/{companyId}/{branchId}/{expenseId}/{rest=**}',
+    company: companyPath,
+    branch: { variable: 'branchId' },
     read: ['member'],
     write: ['member'],
+    checks: { read: expenseViewer, write: expenseAdder },
   },
   { path: inCompany('returns'), company: companyPath, read: ['member'], write: ['member'] },
   { path: inCompany('purchase_returns'), company: companyPath, read: ['member'], write: ['member'] },
@@ -78,7 +93,24 @@ export const storagePolicy: readonly StorageFolderPolicy[] = [
     read: ['member'],
     write: ['member'],
   })),
-  ...['smart_clear_plans', 'cash_collections', 'petty_cash_deletions', 'manual_savings'].map(branchFolder),
+  branchFolder('smart_clear_plans', {
+    read: [{ permission: 'use_smart_clear' }],
+    write: [{ permission: 'use_smart_clear' }],
+  }),
+  // Cash collection is the administrator's tool.
+  branchFolder('cash_collections', { read: ['admin'], write: ['admin'] }),
+  // A petty-cash deletion's proof: seen with the petty cash, stored by who may delete from it.
+  branchFolder('petty_cash_deletions', {
+    read: ['member'],
+    write: [{ permission: 'delete_petty_cash' }],
+    checks: { read: pettyCashViewer, write: pettyCashViewer },
+  }),
+  // Money put in by hand: into savings by the administrator, into petty cash by who may add or edit it.
+  branchFolder('manual_savings', {
+    read: ['member'],
+    write: ['admin', { permission: 'add_petty_cash' }, { permission: 'edit_petty_cash' }],
+    checks: { read: pettyCashViewer, write: pettyCashViewer },
+  }),
   // Selfies, under the identity uid the backend checks their addresses against.
   {
     path: 'attendance_photos/{companyId}/{uid}/{rest=**}',
@@ -135,7 +167,10 @@ function grantCondition(grant: AccessGrant, folder: StorageFolderPolicy): Access
 }
 
 function folderCondition(folder: StorageFolderPolicy, operation: 'read' | 'write'): AccessCondition {
-  const granted = anyOf(...folder[operation].map((grant) => grantCondition(grant, folder)));
+  const granted = allOf(
+    anyOf(...folder[operation].map((grant) => grantCondition(grant, folder))),
+    folder.checks?.[operation] ?? always,
+  );
   if (folder[operation].length === 0) return never;
   if (operation === 'write' && folder.ownerUid !== undefined) {
     return allOf(granted, { op: 'isCaller', value: { kind: 'variable', name: folder.ownerUid } });

@@ -18,13 +18,15 @@ export class ManagementScreenHelper {
   async shortcutTitles(): Promise<string[]> {
     const cards = this.page.getByRole('list', { name: 'Shortcut cards' });
     await cards.waitFor();
-    return cards
-      .getByRole('listitem')
-      .evaluateAll((items) =>
-        items.map((item) => item.querySelector('button')?.getAttribute('aria-label') ?? ''),
-      )
-      // The add or edit card closes the row.
-      .then((titles) => titles.slice(0, -1));
+    return (
+      cards
+        .getByRole('listitem')
+        .evaluateAll((items) =>
+          items.map((item) => item.querySelector('button')?.getAttribute('aria-label') ?? ''),
+        )
+        // The add or edit card closes the row.
+        .then((titles) => titles.slice(0, -1))
+    );
   }
 
   /** Ticks `title` in the customise sheet and saves. */

@@ -12,6 +12,7 @@ import { seedSaleBill } from '../src/test/sale_world';
 import { EmbeddedPushSender } from './platform/push_sender';
 import { categoryFields, newProduct } from './routes/catalogue_routes_contract';
 import { supplierWireBody } from './test_support';
+import { OFFICE_WEEK } from '../src/test/attendance_fixtures';
 
 /**
  * Every backend route against every role of company A, aimed at a record of the caller's own branch,
@@ -1735,14 +1736,7 @@ async function seedTracked(world: CompanyWorld, t: Target): Promise<void> {
   await d.setDoc(d.doc('companies', t.companyId, 'attendance_settings', t.trackedId), {
     is_tracked: true,
     branch_id: t.branchId,
-    schedule: {
-      mode: 'fixed',
-      shifts: [{ start_time: '09:00', end_time: '17:00' }],
-      daily_minutes: 480,
-      break_minutes: 0,
-      late_grace_minutes: 10,
-      working_days: [1, 2, 3, 4, 5, 6],
-    },
+    schedule: OFFICE_WEEK,
     pay: { type: 'monthly', amount: 2600, allowances: [] },
     leave: {},
   });

@@ -12,6 +12,7 @@ import { FakeTokenVerifier, makeVerifiedIdentity } from '../platform/fake_token_
 import { attendanceHandlers } from './attendance';
 import { checkedLeaveMonth } from '../../src/test/leave_month_check';
 import type { LeaveMonthEntries } from '../../src/test/leave_month_check';
+import { OFFICE_WEEK } from '../../src/test/attendance_fixtures';
 
 type Json = Record<string, unknown>;
 type Person = 'staff1' | 'staff2';
@@ -213,14 +214,7 @@ export function attendanceLedgerScenario(): ScenarioModule {
           body: {
             is_tracked: true,
             branch_id: 'b1',
-            schedule: {
-              mode: 'fixed',
-              shifts: [{ start_time: '09:00', end_time: '17:00' }],
-              daily_minutes: 480,
-              break_minutes: 0,
-              late_grace_minutes: 10,
-              working_days: [1, 2, 3, 4, 5, 6],
-            },
+            schedule: OFFICE_WEEK,
             pay: PAY[person],
             leave: LEAVE[person],
           },

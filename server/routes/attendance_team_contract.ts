@@ -5,6 +5,7 @@ import type { Documents } from '../../src/platform/documents/port';
 import { createApp } from '../app';
 import { callRoute, seedRouteCallers } from '../test_support';
 import type { AttendanceRoutesWorld } from './attendance_routes_contract';
+import { OFFICE_WEEK } from '../../src/test/attendance_fixtures';
 
 const CALLERS = {
   owner: { role: 'companyAdmin', companyId: 'c1', branchIds: [] },
@@ -22,14 +23,7 @@ type Caller = keyof typeof CALLERS;
 const SETTINGS = {
   is_tracked: true,
   branch_id: 'b1',
-  schedule: {
-    mode: 'fixed',
-    shifts: [{ start_time: '09:00', end_time: '17:00' }],
-    daily_minutes: 480,
-    break_minutes: 0,
-    late_grace_minutes: 10,
-    working_days: [1, 2, 3, 4, 5, 6],
-  },
+  schedule: OFFICE_WEEK,
   pay: { type: 'monthly', amount: 2600 },
   leave: { paid_days_per_month: 1 },
 };

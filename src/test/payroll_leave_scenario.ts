@@ -10,6 +10,7 @@ import { appIndexes } from './app_indexes';
 import { checkedLeaveMonth } from './leave_month_check';
 import type { LeaveMonthEntries } from './leave_month_check';
 import { seededRandom } from './seeded_random';
+import { OFFICE_WEEK } from './attendance_fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -134,14 +135,7 @@ export async function playPayrollLeaveScenario(seed: number, rounds = 16): Promi
       const tracked = await send('owner', 'PATCH', `/attendance/people/${personId(person)}/settings`, {
         is_tracked: true,
         branch_id: 'b1',
-        schedule: {
-          mode: 'fixed',
-          shifts: [{ start_time: '09:00', end_time: '17:00' }],
-          daily_minutes: 480,
-          break_minutes: 0,
-          late_grace_minutes: 10,
-          working_days: [1, 2, 3, 4, 5, 6],
-        },
+        schedule: OFFICE_WEEK,
         pay: PAY[person],
         leave: LEAVE[person],
       });

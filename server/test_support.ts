@@ -1,6 +1,8 @@
 import type { Documents, Query } from '../src/platform/documents/port';
 import { isDocumentIdList } from '../src/core/api/document_id';
 import { isDocumentId } from '../src/platform/documents/port';
+import { UserModel } from '../src/core/models/accounts/user_model';
+import { CompanyCaller } from './caller_context';
 import type { Envelope } from './envelope';
 import { FakeTokenVerifier, makeVerifiedIdentity } from './platform/fake_token_verifier';
 
@@ -325,4 +327,27 @@ export function countingReads(
     },
   });
   return { documents: counted, read: () => read };
+}
+
+/** An active member of company "c1" as the seeded scenarios call the backend: `uid` with its own e-mail and name. */
+export function scenarioCaller(
+  uid: string,
+  role: string,
+  branchIds: readonly string[],
+  permissions: readonly string[],
+): CompanyCaller {
+  return new CompanyCaller(
+    makeVerifiedIdentity({ uid }),
+    UserModel.fromJson({
+      id: `doc-${uid}`,
+      uid,
+      email: `${uid}@shop.test`,
+      name: uid,
+      role,
+      companyId: 'c1',
+      branchIds: [...branchIds],
+      permissions: [...permissions],
+      isActive: true,
+    }),
+  );
 }

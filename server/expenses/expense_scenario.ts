@@ -1,17 +1,16 @@
 import type { ExpenseCreateBody } from '../../src/core/api/expenses/expense_endpoints';
-import { UserModel } from '../../src/core/models/accounts/user_model';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { ledgerBalanceBefore } from '../../src/core/services/ledger_routing';
 import type { OperationOutcome, ScenarioModule } from '../../src/platform/documents/embedded/scenario_runner';
 import type { Documents } from '../../src/platform/documents/port';
 import { DocumentsError } from '../../src/platform/documents/port';
-import { CompanyCaller } from '../caller_context';
+import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
-import { makeVerifiedIdentity } from '../platform/fake_token_verifier';
 import { numberOf, textOf } from '../purchases/purchase_documents';
 import { ledgerOfExpense } from './expense_ledger';
 import { approveExpense, createExpense, deleteExpense, updateExpense } from './expense_writes';
 import type { ExpenseWriteScope } from './expense_writes';
+import { scenarioCaller } from '../test_support';
 
 const BRANCHES = ['b1', 'b2'];
 const CATEGORIES = ['Rent', 'Food'];
@@ -27,22 +26,8 @@ const OPENING = 1_000;
 /** Petty cash opens low, so approvals past what it holds happen and must be refused. */
 const OPENING_OF: Readonly<Record<string, number>> = { savings_ledger: OPENING, petty_cash_ledger: 80 };
 
-function caller(uid: string, role: string, permissions: string[]): CompanyCaller {
-  return new CompanyCaller(
-    makeVerifiedIdentity({ uid }),
-    UserModel.fromJson({
-      id: `doc-${uid}`,
-      uid,
-      email: `${uid}@shop.test`,
-      name: uid,
-      role,
-      companyId: 'c1',
-      branchIds: BRANCHES,
-      permissions,
-      isActive: true,
-    }),
-  );
-}
+const caller = (uid: string, role: string, permissions: string[]): CompanyCaller =>
+  scenarioCaller(uid, role, BRANCHES, permissions);
 
 const owner = caller('owner', 'companyAdmin', []);
 const clerk = caller('clerk', 'manager', []);

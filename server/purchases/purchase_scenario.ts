@@ -2,14 +2,12 @@ import type {
   PurchaseBillCreateBody,
   PurchaseReturnBody,
 } from '../../src/core/api/purchases/purchase_endpoints';
-import { UserModel } from '../../src/core/models/accounts/user_model';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import type { OperationOutcome, ScenarioModule } from '../../src/platform/documents/embedded/scenario_runner';
 import type { Documents } from '../../src/platform/documents/port';
 import { DocumentsError } from '../../src/platform/documents/port';
-import { CompanyCaller } from '../caller_context';
+import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
-import { makeVerifiedIdentity } from '../platform/fake_token_verifier';
 import { createPurchaseBill, deletePurchaseBill, entryPayment } from './purchase_bill_writes';
 import { mapsOf, numberOf, textOf } from './purchase_documents';
 import { historyLedgerBook } from './purchase_ledger';
@@ -22,28 +20,15 @@ import { isJsonMap } from '../../src/core/models/record_fields';
 import { approvePurchaseReturn, createPurchaseReturn, rejectPurchaseReturn } from './purchase_returns';
 import { recalculateSuppliers, updateSupplier } from './suppliers';
 import { totalsOfBills } from './supplier_totals';
+import { scenarioCaller } from '../test_support';
 
 const PRODUCTS = ['p0', 'p1'];
 const SUPPLIERS = ['s0', 's1'];
 const LOCAL = '2024-05-01T10:00:00.000+03:00';
 const EPSILON = 1e-6;
 
-function callerOf(uid: string, role: string, permissions: readonly string[]): CompanyCaller {
-  return new CompanyCaller(
-    makeVerifiedIdentity({ uid }),
-    UserModel.fromJson({
-      id: `doc-${uid}`,
-      uid,
-      email: `${uid}@shop.test`,
-      name: uid,
-      role,
-      companyId: 'c1',
-      branchIds: role === 'companyAdmin' ? [] : ['b1'],
-      permissions: [...permissions],
-      isActive: true,
-    }),
-  );
-}
+const callerOf = (uid: string, role: string, permissions: readonly string[]): CompanyCaller =>
+  scenarioCaller(uid, role, role === 'companyAdmin' ? [] : ['b1'], permissions);
 
 const admin = callerOf('admin', 'companyAdmin', []);
 /** Holds the purchase keys only: a payment of theirs from petty cash waits for approval. */

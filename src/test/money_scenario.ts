@@ -10,7 +10,6 @@ import { LedgerRoute } from '../core/services/ledger_routing';
 import type { OperationOutcome, ScenarioModule } from '../platform/documents/embedded/scenario_runner';
 import { DocumentsError } from '../platform/documents/port';
 import type { Documents } from '../platform/documents/port';
-import { CompanyCaller } from '../../server/caller_context';
 import { ApiError } from '../../server/errors';
 import { pettyCashKind, purchaseHoldingKind } from '../../server/petty_cash/holding_ledgers';
 import {
@@ -22,8 +21,6 @@ import {
 } from '../../server/petty_cash/ledger_writes';
 import { decideRequest, sendRequest } from '../../server/petty_cash/petty_cash_requests';
 import { addSales } from '../../server/petty_cash/sales_collection';
-import { makeVerifiedIdentity } from '../../server/platform/fake_token_verifier';
-import { UserModel } from '../core/models/accounts/user_model';
 import type { SavingDepositMethod } from '../core/models/ledger_enums';
 import { InvestmentService } from '../core/services/savings/investment_service';
 import type { InvestmentEntryInput } from '../core/services/savings/investment_service';
@@ -31,6 +28,7 @@ import { cardPartOf, SavingsService } from '../core/services/savings/savings_ser
 import type { ManualSavingInput } from '../core/services/savings/savings_service';
 import { totalInvestmentBefore } from '../core/services/investment_transaction_mirror';
 import { collectDailySaving, dailySavingIds } from '../../server/savings/daily_saving_family';
+import { scenarioCaller } from '../../server/test_support';
 
 const BRANCHES = ['b1', 'b2'];
 const DAYS = [28, 29, 30, 31].map((day) => `2024-03-${day}`);
@@ -58,20 +56,7 @@ function refusedAsDocuments(error: unknown): never {
 }
 
 const callerOf = (uid: string, role: string, permissions: readonly string[]) =>
-  new CompanyCaller(
-    makeVerifiedIdentity({ uid }),
-    UserModel.fromJson({
-      id: `doc-${uid}`,
-      uid,
-      email: `${uid}@shop.test`,
-      name: uid,
-      role,
-      companyId: 'c1',
-      branchIds: BRANCHES,
-      permissions,
-      isActive: true,
-    }),
-  );
+  scenarioCaller(uid, role, BRANCHES, permissions);
 
 const owner = callerOf('owner', 'companyAdmin', []);
 // Two people who may approve a request and one who only asks: of two approvals one moves the money.

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawInvoicePhoto, type InvoicePage } from '../bench/invoice_browser/draw';
-import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
+import { launchBrowser, openApp, screenshot, type ViewportName, viewports } from './browser';
 import { backToShell } from './shell_roads';
 import { openNewShop, stockProducts } from './shop_road';
 import { shownPage } from './sign_in_screen';
@@ -175,11 +175,7 @@ describe('invoice scan', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
     'a manager scans a two-page invoice: branch and supplier matched, a total mismatch, a duplicate warning, a line from the catalogue and one added from the scan; the bill saved raises stock (%s)',
     async (viewport) => {
-      const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
-      const page = await context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      await page.goto(inject('baseUrl'));
+      const { context, page, pageErrors } = await openApp(browser, viewport);
       const shot = (step: string) => screenshot(page, `invoice_scan_${step}_${viewport}`);
       const home = await openNewShop(page, {
         owner: `invoice-scan-${viewport}@shop.test`,
@@ -278,11 +274,7 @@ describe('invoice scan', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
     'a manager scans a ruled invoice: both rows of its ruled table read and matched, a new supplier added; the bill saved holds both lines and raises stock (%s)',
     async (viewport) => {
-      const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
-      const page = await context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      await page.goto(inject('baseUrl'));
+      const { context, page, pageErrors } = await openApp(browser, viewport);
       const shot = (step: string) => screenshot(page, `invoice_scan_ruled_${step}_${viewport}`);
       const home = await openNewShop(page, {
         owner: `invoice-scan-ruled-${viewport}@shop.test`,

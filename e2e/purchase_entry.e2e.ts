@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddProductScreen } from './add_product_screen';
-import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
+import { launchBrowser, openApp, screenshot, type ViewportName, viewports } from './browser';
 import { backToShell } from './shell_roads';
 import { openNewShop, stockProducts } from './shop_road';
 import { PurchaseEntryScreens } from './purchase_entry_screens';
@@ -25,11 +25,7 @@ describe('purchase entry', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
     'a manager enters a bill with a quick-added supplier, two products (one created on the way), a photo and two terms, sees the stock raised and edits a price (%s)',
     async (viewport) => {
-      const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
-      const page = await context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      await page.goto(inject('baseUrl'));
+      const { context, page, pageErrors } = await openApp(browser, viewport);
       const shot = (step: string) => screenshot(page, `purchase_entry_${step}_${viewport}`);
       const home = await openNewShop(page, {
         owner: `purchase-${viewport}@shop.test`,

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
+import { launchBrowser, openApp, screenshot, type ViewportName, viewports } from './browser';
 import { CreateCompanyScreen } from './create_company_screen';
 import { InvitationScreen } from './invitation_screen';
 import { Outbox } from './outbox';
@@ -27,11 +27,7 @@ describe('a shop in India', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
     'the back office names rupees, never QAR: suppliers, a debt bill, a cashier shift and its End Shift dialog (%s)',
     async (viewport) => {
-      const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
-      const page = await context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      await page.goto(inject('baseUrl'));
+      const { context, page, pageErrors } = await openApp(browser, viewport);
       const shot = (step: string) => screenshot(page, `rupee_back_office_${step}_${viewport}`);
       const home = await openNewShop(
         page,

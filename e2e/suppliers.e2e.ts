@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, screenshot, type ViewportName, viewports } from './browser';
 import { openNewShop } from './shop_road';
 import { shownPage } from './sign_in_screen';
 
@@ -33,11 +33,7 @@ describe('suppliers', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
     'an administrator adds a supplier through the wizard, gives it a credit limit, edits its phone and deletes a second one (%s)',
     async (viewport) => {
-      const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });
-      const page = await context.newPage();
-      const pageErrors: string[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      await page.goto(inject('baseUrl'));
+      const { context, page, pageErrors } = await openApp(browser, viewport);
       const shot = (step: string) => screenshot(page, `suppliers_${step}_${viewport}`);
       const home = await openNewShop(page, {
         owner: `suppliers-${viewport}@shop.test`,

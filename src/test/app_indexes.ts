@@ -61,6 +61,8 @@ export const unindexedAppShapes: readonly string[] = [
   'investment_ledger',
   'investment_transactions',
   'invitations',
+  'invitations where branchIds array-contains, companyId ==',
+  'invitations where branchIds ==, companyId ==',
   'invitations where companyId ==',
   'invitations where email ==, status == limit',
   'manual_savings',

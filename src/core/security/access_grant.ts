@@ -18,8 +18,11 @@ export type AccessGrant =
   | 'invitee'
   /** The administrator, or a member holding the permission key (within the data's branches). */
   | { readonly permission: string }
-  /** The active member of the company whose own user document the field names (a shift's user). */
-  | { readonly owner: string };
+  /**
+   * The active member of the company whose own user document the field names (a shift's user), after
+   * `prefix` when given (a feed entry's person id "u_" + user id).
+   */
+  | { readonly owner: string; readonly prefix?: string };
 
 /** Who reads, creates, updates and deletes; an empty list leaves the operation to the backend alone. */
 export interface AccessGrants {

@@ -88,7 +88,7 @@ function grantCondition(
         break;
       case 'list':
         scoped = anyOf(
-          { op: 'isTrue', value: field(branch.allFlag) },
+          ...(branch.allFlag === undefined ? [] : [{ op: 'isTrue', value: field(branch.allFlag) } as const]),
           { op: 'isEmptyList', value: field(branch.field) },
           { op: operation === 'read' ? 'hasBranchAmong' : 'branchesAllMine', value: field(branch.field) },
         );
@@ -110,7 +110,14 @@ function grantCondition(
       : grant === 'admin'
         ? ({ op: 'isAdmin', company: companyValue } as const)
         : 'owner' in grant
-          ? allOf({ op: 'isSelf', value: field(grant.owner) }, { op: 'activeIn', company: companyValue })
+          ? allOf(
+              {
+                op: 'isSelf',
+                value: field(grant.owner),
+                ...(grant.prefix === undefined ? {} : { prefix: grant.prefix }),
+              },
+              { op: 'activeIn', company: companyValue },
+            )
           : allOf(
               { op: 'holds', company: companyValue, key: grant.permission },
               withinBranches(companyValue),
@@ -176,7 +183,9 @@ export function collectionRules(policy: CollectionPolicy): CollectionRules {
   const reachFields = [
     ...(policy.company.kind === 'field' ? [policy.company.field] : []),
     ...(policy.branch?.kind === 'field' ? [policy.branch.field] : []),
-    ...(policy.branch?.kind === 'list' ? [policy.branch.field, policy.branch.allFlag] : []),
+    ...(policy.branch?.kind === 'list'
+      ? [policy.branch.field, ...(policy.branch.allFlag === undefined ? [] : [policy.branch.allFlag])]
+      : []),
   ];
   const keepsReach = unchangeable !== null && reachFields.every((name) => !unchangeable.includes(name));
   const checksGrant = policy.checks?.grant === true;

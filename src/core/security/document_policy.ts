@@ -50,8 +50,11 @@ export type CompanyOf =
  */
 export type BranchOf =
   | { readonly kind: 'field'; readonly field: string }
-  /** Read when one of its branches is the member's; written only with branches all the member's. */
-  | { readonly kind: 'list'; readonly field: string; readonly allFlag: string }
+  /**
+   * Read when one of its branches is the member's; written only with branches all the member's.
+   * `allFlag`: the field that, when true, opens it to every branch.
+   */
+  | { readonly kind: 'list'; readonly field: string; readonly allFlag?: string }
   /** The document id is the branch id (one document per branch). */
   | { readonly kind: 'id' };
 
@@ -312,10 +315,12 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   },
   { path: 'user_index/{uid}', company: { kind: 'none' }, ...grantsForAll() },
   // An invitation carries a role, branches and keys: the backend makes, cancels and settles it,
-  // checking what the inviter may grant. Those who manage people read them, and the invited person.
+  // checking what the inviter may grant. Those who manage the people of its branches read it (one for
+  // no branch, all of them), and the invited person.
   {
     path: 'invitations/{invitationId}',
     company: companyField,
+    branch: { kind: 'list', field: 'branchIds' },
     read: [{ permission: 'manage_users' }, 'invitee'],
     create: backendOnly,
     update: backendOnly,
@@ -461,9 +466,11 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   },
   // The feed: a device adds entries of its own company and branches under its own uid as the actor;
   // attendance and leave entries are the backend's alone. Members read the entries of their branches
-  // and of none, and change nothing but the shared seen flag.
+  // and of none, and change nothing but the shared seen flag. What is about a person is theirs to read
+  // whatever branch it names: a decision on a leave asked for in a branch they have since left.
   {
     ...topLevel('notifications', branchField),
+    read: ['member', { owner: 'personId', prefix: 'u_' }],
     delete: backendOnly,
     checks: {
       read: feedEntryRead,

@@ -500,7 +500,9 @@ function memberDataRows(): MatrixRow[] {
       note: 'seeded',
       ...(company.kind === 'field' ? { [company.field]: 'c1' } : {}),
       ...(branch?.kind === 'field' ? { [branch.field]: 'b1' } : {}),
-      ...(branch?.kind === 'list' ? { [branch.field]: ['b1'], [branch.allFlag]: false } : {}),
+      ...(branch?.kind === 'list'
+        ? { [branch.field]: ['b1'], ...(branch.allFlag === undefined ? {} : { [branch.allFlag]: false }) }
+        : {}),
     };
     return {
       collection: policy.path,
@@ -1035,6 +1037,27 @@ const readRows: readonly ReadRow[] = [
     unfiltered: (db) => db.query(db.collection('users'), db.limit(5)),
     expected: { ...readers(['admin', 'everyKey', 'everyKey2'], []), member: 'G--' },
   },
+  // Invitations: those who manage the people of their branches; one for no branch, all of them.
+  ...(
+    [
+      ['invitations of branch b1', 'inv-r1', ['b1'], ['admin', 'everyKey']],
+      ['invitations of no branch', 'inv-r2', [], ['admin', 'everyKey', 'everyKey2']],
+    ] as const
+  ).map(([collection, id, branchIds, who]): ReadRow => ({
+    collection,
+    path: `invitations/${id}`,
+    data: { companyId: 'c1', email: `${id}@shop.test`, status: 'pending', role: 'manager', branchIds },
+    list: (db) =>
+      db.query(
+        db.collection('invitations'),
+        db.where('companyId', '==', 'c1'),
+        branchIds.length === 0
+          ? db.where('branchIds', '==', [])
+          : db.where('branchIds', 'array-contains', branchIds[0]),
+      ),
+    unfiltered: (db) => db.query(db.collection('invitations'), db.limit(5)),
+    expected: readers(who, []),
+  })),
   // Purchases: those who may see them, as the purchase routes answer.
   {
     collection: 'purchase bills',
@@ -1539,6 +1562,11 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
           { type: 'leave_rejected', personId: 'u_user-billing', branchId: null, createdBy: 'u-admin' },
         ],
         ['leave-b2', { type: 'leave_requested', personId: 'u_user-billing2', branchId: 'b2' }],
+        // Asked for in a branch she is no longer in.
+        [
+          'leave-mine-b2',
+          { type: 'leave_approved', personId: 'u_user-billing', branchId: 'b2', createdBy: 'u-leaves' },
+        ],
         ['check-in', { type: 'attendance_check_in', personId: 'u_user-approver' }],
         ['check-in-none', { type: 'attendance_check_out', personId: 'u_user-approver', branchId: null }],
         ['bill-b2', { type: 'bill_created', branchId: 'b2', createdBy: 'u-billing2' }],
@@ -1569,6 +1597,13 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         ['a billing user, a sale of her branch', 'member', 'n1', 'allowed'],
         ['a billing user, the decision on her own leave', 'member', 'leave-mine', 'allowed'],
         ['a billing user, a branch-less decision on her leave', 'member', 'leave-mine-none', 'allowed'],
+        ['a billing user, a decision on her leave in another branch', 'member', 'leave-mine-b2', 'allowed'],
+        [
+          'a billing user of that branch, the decision on another’s leave',
+          'otherBranch',
+          'leave-mine-b2',
+          'refused',
+        ],
         ['a leave approver, a request of her branch', 'leaveApprover', 'leave-ann', 'allowed'],
         ['a leave approver, a request of another branch', 'leaveApprover', 'leave-b2', 'refused'],
         ['a leave approver, a check-in', 'leaveApprover', 'check-in', 'refused'],
@@ -1604,6 +1639,24 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
           'refused',
         ],
         [
+          'a billing user, what is about her in any branch',
+          'member',
+          { personId: 'u_user-billing' },
+          'allowed',
+        ],
+        [
+          'a billing user, what is about another in any branch',
+          'member',
+          { personId: 'u_user-billing2' },
+          'refused',
+        ],
+        [
+          'a billing user, what is about her with another’s in her branch',
+          'member',
+          { branchId: 'b1', personId: ['u_user-billing', 'u_user-approver'] },
+          'refused',
+        ],
+        [
           'an attendance manager, a mixed type list',
           'watcher',
           { branchId: 'b1', type: ['bill_created', 'attendance_check_in'] },
@@ -1634,7 +1687,7 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
           'member',
           'user-billing',
           ['leave-mine', 'leave-mine-none', 'sale-b1'],
-          ['leave-mine', 'leave-mine-none'],
+          ['leave-mine', 'leave-mine-b2', 'leave-mine-none'],
         ],
         ['watcher', 'user-watcher', ['check-in', 'check-in-none', 'sale-b1'], []],
         [
@@ -1653,11 +1706,12 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
             'leave-ann',
             'leave-b2',
             'leave-mine',
+            'leave-mine-b2',
             'leave-mine-none',
             'sale-b1',
           ],
           // Without the decision she wrote herself.
-          ['leave-ann', 'leave-b2', 'leave-mine'],
+          ['leave-ann', 'leave-b2', 'leave-mine', 'leave-mine-b2'],
         ],
       ] as const)(
         'the feed reads of %s are allowed and find what she may see',

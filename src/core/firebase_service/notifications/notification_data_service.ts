@@ -232,19 +232,18 @@ export class NotificationDataService {
     const d = this._documents;
     const person = NotificationTypes.personIdOf(user.id);
     const isAdmin = user.role === UserRole.companyAdmin;
-    // A member's reads name the branches they may read (or none), which is what the rules allow.
+    // What is about the user is theirs in any branch; an approver's reads name the branches they may
+    // read (or none), which is what the rules allow.
     const scopes: QueryConstraint[][] = isAdmin
       ? [[]]
       : [[d.where('branchId', '==', null)], ...user.branchIds.map((id) => [d.where('branchId', '==', id)])];
     const reads: QueryConstraint[][] = [[d.where('personId', '==', person)]];
-    if (user.can('approve_leave')) reads.push([d.where('type', 'in', LEAVE_TYPES)]);
+    if (user.can('approve_leave')) {
+      reads.push(...scopes.map((scope) => [d.where('type', 'in', LEAVE_TYPES), ...scope]));
+    }
     const snapshots = await Promise.all(
-      reads.flatMap((read) =>
-        scopes.map((scope) =>
-          d.getDocs(
-            d.query(d.collection('notifications'), d.where('companyId', '==', companyId), ...read, ...scope),
-          ),
-        ),
+      reads.map((read) =>
+        d.getDocs(d.query(d.collection('notifications'), d.where('companyId', '==', companyId), ...read)),
       ),
     );
     const byId = new Map<string, NotificationModel>();

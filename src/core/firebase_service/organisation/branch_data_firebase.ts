@@ -1,5 +1,6 @@
 import type { InvitationModel } from '../../models/organisation/invitation_model';
 import type { UserModel } from '../../models/accounts/user_model';
+import { UserRole } from '../../models/organisation/user_role';
 import { AuthUtils } from '../../services/accounts/auth_utils';
 import type { UserManagementService } from '../../services/organisation/user_management_service';
 
@@ -18,7 +19,11 @@ export class BranchDataFirebase {
   async loadInvitations(branchId: string, status: string | null): Promise<InvitationModel[] | null> {
     const user = await AuthUtils.validateAndGetUser();
     if (user === null) return null;
-    const invitations = await this._service.getInvitationsByBranch(user.companyId ?? '', branchId);
+    const invitations = await this._service.getInvitationsByBranch(
+      user.companyId ?? '',
+      branchId,
+      user.role === UserRole.companyAdmin,
+    );
     return status === null ? invitations : invitations.filter((invitation) => invitation.status === status);
   }
 }

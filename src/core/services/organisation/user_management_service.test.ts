@@ -66,8 +66,35 @@ describe('UserManagementService', () => {
       branchIds,
       ...(role === undefined ? {} : { role }),
     });
-    const invitations = await service.getInvitationsByBranch('c1', 'b10');
+    const invitations = await service.getInvitationsByBranch('c1', 'b10', true);
     expect(invitations.map((invitation) => invitation.id)).toEqual(shows ? ['i1'] : []);
+  });
+
+  it('a manager who manages people reads the invitations of her branch and of none, as the rules let her', async () => {
+    const invited = [
+      ['i-here', 'staff', ['b10']],
+      ['i-none', 'admin', []],
+      ['i-there', 'staff', ['b11']],
+    ] as const;
+    for (const [id, role, branchIds] of invited) {
+      await world.documents.setDoc(world.documents.doc('invitations', id), {
+        email: `${id}@shop.test`,
+        companyId: 'c1',
+        role,
+        branchIds,
+      });
+    }
+    await world.signInDevice(
+      await world.seedPerson({
+        id: 'boss',
+        role: UserRole.manager,
+        companyId: 'c1',
+        branchIds: ['b10'],
+        permissions: ['manage_users'],
+      }),
+    );
+    const invitations = await new UserManagementService().getInvitationsByBranch('c1', 'b10', false);
+    expect(invitations.map((invitation) => invitation.id).sort()).toEqual(['i-here', 'i-none']);
   });
 
   it('a company edit on the documents also changes the cached copy', async () => {

@@ -105,19 +105,31 @@ export class UserManagementService {
     }
   }
 
-  /** The company's invitations that show under the branch, by each document's own role. */
-  async getInvitationsByBranch(companyId: string, branchId: string): Promise<InvitationModel[]> {
+  /**
+   * The company's invitations that show under the branch, by each document's own role. Anybody but
+   * the administrator asks for those of the branch and of none, which is what the rules let them read.
+   */
+  async getInvitationsByBranch(
+    companyId: string,
+    branchId: string,
+    isAdmin: boolean,
+  ): Promise<InvitationModel[]> {
+    const d = this._documents;
+    const scopes = isAdmin
+      ? [[]]
+      : [[d.where('branchIds', 'array-contains', branchId)], [d.where('branchIds', '==', [])]];
     try {
-      const snapshot = await this._documents.getDocs(
-        this._documents.query(
-          this._documents.collection('invitations'),
-          this._documents.where('companyId', '==', companyId),
+      const snapshots = await Promise.all(
+        scopes.map((scope) =>
+          d.getDocs(d.query(d.collection('invitations'), d.where('companyId', '==', companyId), ...scope)),
         ),
       );
-      return snapshot.docs.flatMap((doc) => {
-        const invitation = InvitationModel.fromJson(withId(doc));
-        return invitationShowsUnderBranch(doc.get('role'), invitation, branchId) ? [invitation] : [];
-      });
+      return snapshots.flatMap((snapshot) =>
+        snapshot.docs.flatMap((doc) => {
+          const invitation = InvitationModel.fromJson(withId(doc));
+          return invitationShowsUnderBranch(doc.get('role'), invitation, branchId) ? [invitation] : [];
+        }),
+      );
     } catch (error) {
       AppLogger.failure(`Error loading the branch's invitations: ${String(error)}`);
       return [];

@@ -5,13 +5,15 @@ import type { AccessTerm, TermDialect } from './access_term';
 /**
  * A value a condition looks at: a variable of the matched path, a field of the stored document
  * ("resource") or of the document a write would leave ("request"), the part of a path variable
- * after a prefix, or the company of the user document a path variable names.
+ * after a prefix, the company of the user document a path variable names, or the branches of the
+ * user document a path variable's identity uid is indexed to.
  */
 export type AccessValue =
   | { readonly kind: 'variable'; readonly name: string }
   | { readonly kind: 'field'; readonly side: 'resource' | 'request'; readonly field: string }
   | { readonly kind: 'afterPrefix'; readonly variable: string; readonly prefix: string }
-  | { readonly kind: 'companyOfUser'; readonly variable: string };
+  | { readonly kind: 'companyOfUser'; readonly variable: string }
+  | { readonly kind: 'branchesOfUid'; readonly variable: string };
 
 /**
  * A condition of the security rules, kept as a tree so that one definition is both written out as

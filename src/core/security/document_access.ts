@@ -408,6 +408,12 @@ export class DocumentAccess {
             if (id.kind !== 'oneOf' || id.values.length !== 1) return unknownValue;
             return fieldFacts(lookup(`users/${String(id.values[0])}`), 'companyId');
           }
+          case 'branchesOfUid': {
+            const uid = variable(value.variable);
+            if (uid.kind !== 'oneOf' || uid.values.length !== 1) return unknownValue;
+            const person = profileOf(String(uid.values[0]), lookup);
+            return person?.data == null ? unknownValue : fieldFacts(person.data, 'branchIds');
+          }
         }
       },
     };

@@ -74,6 +74,8 @@ const firestoreDialect: RulesDialect = {
         return `${value.variable}[${value.prefix.length}:]`;
       case 'companyOfUser':
         return `get(/databases/$(database)/documents/users/$(${value.variable})).data.companyId`;
+      case 'branchesOfUid':
+        return `get(/databases/$(database)/documents/users/$(get(/databases/$(database)/documents/user_index/$(${value.variable})).data.userDocId)).data.get('branchIds', [])`;
     }
   },
 };

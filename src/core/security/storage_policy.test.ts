@@ -209,24 +209,37 @@ const matrix: Array<[string, Partial<Record<keyof typeof callers, string>>]> = [
       otherCompany: '--',
       inactive: '--',
       keyed: 'R-',
-      // The folder names no branch: every attendance viewer of the company reads it.
+      // Attendance viewers of the person's branches only.
+      keyed2: '--',
+      signedOut: '--',
+    },
+  ],
+  [
+    'attendance_photos/c1/u-billing2/2024-05-01/out_2.jpg',
+    {
+      admin: 'R-',
+      member: '--',
+      viewer: '--',
+      otherBranch: 'RW',
+      otherCompany: '--',
+      inactive: '--',
+      keyed: '--',
       keyed2: 'R-',
       signedOut: '--',
     },
   ],
-  // A folder named by a user document id is nobody's own.
+  // A folder named by a user document id is nobody's own, and of no branch: the administrator's.
   [
     'attendance_photos/c1/user-billing/2024-05-01/in_1.jpg',
     {
       admin: 'R-',
       member: '--',
-      viewer: 'R-',
+      viewer: '--',
       otherBranch: '--',
       otherCompany: '--',
       inactive: '--',
-      keyed: 'R-',
-      // The folder names no branch: every attendance viewer of the company reads it.
-      keyed2: 'R-',
+      keyed: '--',
+      keyed2: '--',
       signedOut: '--',
     },
   ],

@@ -111,15 +111,30 @@ export const storagePolicy: readonly StorageFolderPolicy[] = [
     write: ['admin', { permission: 'add_petty_cash' }, { permission: 'edit_petty_cash' }],
     checks: { read: pettyCashViewer, write: pettyCashViewer },
   }),
-  // Selfies, under the identity uid the backend checks their addresses against.
+  // Selfies, under the identity uid the backend checks their addresses against: seen by the person,
+  // and by attendance viewers of one of the person's branches as they stand now.
   {
     path: 'attendance_photos/{companyId}/{uid}/{rest=**}',
     company: companyPath,
     ownerUid: 'uid',
     read: ['self', ...attendanceViewers],
     write: ['member'],
+    checks: {
+      read: anyOf(
+        { op: 'isCaller', value: { kind: 'variable', name: 'uid' } },
+        { op: 'isAdmin', company: { kind: 'variable', name: 'companyId' } },
+        { op: 'hasBranchAmong', value: { kind: 'branchesOfUid', variable: 'uid' } },
+      ),
+    },
   },
 ];
+
+/** The branches of the user document the identity uid's index entry names; unknown without one. */
+function branchesOfUid(uid: string | undefined, lookup: AccessLookup): ValueFacts {
+  const person = uid === undefined ? null : profileOf(uid, lookup);
+  const branchIds = person?.data?.['branchIds'];
+  return person?.data == null ? unknownValue : known(Array.isArray(branchIds) ? branchIds : []);
+}
 
 const variableOf = (segment: string): string | null => /^\{(\w+)(=\*\*)?\}$/.exec(segment)?.[1] ?? null;
 
@@ -220,6 +235,7 @@ export function mayAccessObject(
           ? known(userDoc['companyId'])
           : unknownValue;
       }
+      if (accessValue.kind === 'branchesOfUid') return branchesOfUid(bound.get(accessValue.variable), lookup);
       return unknownValue;
     };
     return conditionHolds(folderCondition(folder, operation), {
@@ -242,6 +258,8 @@ const storageDialect: RulesDialect = {
         return value.name;
       case 'companyOfUser':
         return `firestore.get(/databases/(default)/documents/users/$(${value.variable})).data.companyId`;
+      case 'branchesOfUid':
+        return `firestore.get(/databases/(default)/documents/users/$(firestore.get(/databases/(default)/documents/user_index/$(${value.variable})).data.userDocId)).data.get('branchIds', [])`;
       case 'field':
       case 'afterPrefix':
         throw new Error('Stored files have no fields or id prefixes in the policy');

@@ -126,6 +126,9 @@ describe('AccountSheet', () => {
     renderHubPage(<SheetOpener />, holders());
     act(() => void opened());
     expect(await rowTitles()).toEqual(rows);
+    // The list holds its items alone, with no separator between them.
+    const list = screen.getByRole('list', { name: 'Settings' });
+    expect([...list.children].map((child) => child.getAttribute('role'))).toEqual(rows.map(() => 'listitem'));
     expect(screen.queryByRole('button', { name: /Edit/ }) !== null).toBe(role !== null);
   });
 

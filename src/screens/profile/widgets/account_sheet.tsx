@@ -10,7 +10,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { BranchModel } from '../../../core/models/organisation/branch_model';
 import type { UserModel } from '../../../core/models/accounts/user_model';
 import { UserRole } from '../../../core/models/organisation/user_role';
@@ -130,6 +130,20 @@ function SettingsRow({ item }: { readonly item: ItemData }): ReactNode {
   );
 }
 
+const dividedRowSx = {
+  position: 'relative',
+  pt: '1px',
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    top: 0,
+    left: '66px',
+    right: 0,
+    height: '1px',
+    backgroundColor: '#F0F0F0',
+  },
+} as const;
+
 function SettingsGroup({ items }: { readonly items: readonly ItemData[] }): ReactNode {
   if (items.length === 0) return null;
   return (
@@ -139,14 +153,10 @@ function SettingsGroup({ items }: { readonly items: readonly ItemData[] }): Reac
       sx={{ backgroundColor: AppColors.white, borderRadius: '16px', overflow: 'hidden' }}
     >
       {items.map((item, index) => (
-        <Fragment key={item.title}>
-          {index > 0 && (
-            <Box role="separator" sx={{ height: '1px', backgroundColor: '#F0F0F0', ml: '66px' }} />
-          )}
-          <Box role="listitem">
-            <SettingsRow item={item} />
-          </Box>
-        </Fragment>
+        // The rule between rows is drawn by the item, as a list holds only items.
+        <Box key={item.title} role="listitem" sx={index > 0 ? dividedRowSx : undefined}>
+          <SettingsRow item={item} />
+        </Box>
       ))}
     </Box>
   );

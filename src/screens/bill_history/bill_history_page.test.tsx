@@ -78,6 +78,9 @@ describe('BillHistoryPage', () => {
         .getAllByRole('heading')
         .map((heading) => heading.textContent),
     ).toEqual(['Today', 'Yesterday', '11 Mar 2026']);
+    // Each day's header sits in the item of its first bill: the list holds items alone.
+    expect([...list.children].map((child) => child.getAttribute('role'))).toEqual(page.map(() => 'listitem'));
+    expect(within(list).getAllByRole('listitem')[0]?.querySelector('h3')?.textContent).toBe('Today');
     expect(screen.getByTestId('bill-count').textContent).toBe('4 bills');
     expect(loadPage).toHaveBeenCalledWith('b1', null);
     expect(within(list).getAllByText('Credit')).toHaveLength(4);

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Bill } from '../../core/models/sales/bill';
 import { UserRole } from '../../core/models/organisation/user_role';
@@ -261,24 +261,25 @@ function BillList({
         text="Start creating bills to see them here"
       />
     );
+  // A day's header sits in the item of its first bill and the loader after the list: a list holds only items.
   return (
-    <Box role="list" aria-label="Bills" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {bills.map((bill, i) => (
-        <Fragment key={bill.id}>
-          {(i === 0 || !isSameDay(bill.createdAt, bills[i - 1].createdAt)) && (
-            <BillDateHeaderWidget date={bill.createdAt} />
-          )}
-          <Box role="listitem">
+    <>
+      <Box role="list" aria-label="Bills" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {bills.map((bill, i) => (
+          <Box role="listitem" key={bill.id} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {(i === 0 || !isSameDay(bill.createdAt, bills[i - 1].createdAt)) && (
+              <BillDateHeaderWidget date={bill.createdAt} />
+            )}
             <BillCardWidget bill={bill} onTap={() => onOpen(bill)} />
           </Box>
-        </Fragment>
-      ))}
+        ))}
+      </Box>
       {history.hasMore && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2, minHeight: 24 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2, mt: 1, minHeight: 24 }}>
           {history.isLoadingMore && <AppLoadingIndicator />}
         </Box>
       )}
-    </Box>
+    </>
   );
 }
 

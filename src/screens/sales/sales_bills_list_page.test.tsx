@@ -42,6 +42,8 @@ describe('SalesBillsListPage behind a backend report', () => {
     expect(screen.queryByText('No bills found')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText(/POS26030900?a1/)).toBeTruthy();
+    const list = screen.getByRole('list', { name: 'Bills' });
+    expect([...list.children].map((child) => child.getAttribute('role'))).toEqual(['listitem']);
     expect(read).toHaveBeenCalledTimes(2);
   });
 });

@@ -86,19 +86,20 @@ export function SalesBillsListPage({ filter }: { readonly filter: SalesBillsFilt
         ) : (
           <Box role="list" aria-label="Bills" sx={{ display: 'grid', gap: 1.5, p: 2 }}>
             {bills.map((bill) => (
-              <BillCardWidget
-                key={bill.id}
-                bill={bill}
-                onTap={() =>
-                  void context.navigator.push({
-                    key: `bill-detail-${bill.id}`,
-                    name: 'Bill Details',
-                    build: () => (
-                      <BillDetailPage billId={bill.id} reportBills={() => revenue.filteredBills} />
-                    ),
-                  })
-                }
-              />
+              <Box role="listitem" key={bill.id}>
+                <BillCardWidget
+                  bill={bill}
+                  onTap={() =>
+                    void context.navigator.push({
+                      key: `bill-detail-${bill.id}`,
+                      name: 'Bill Details',
+                      build: () => (
+                        <BillDetailPage billId={bill.id} reportBills={() => revenue.filteredBills} />
+                      ),
+                    })
+                  }
+                />
+              </Box>
             ))}
           </Box>
         )}

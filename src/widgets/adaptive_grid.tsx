@@ -15,6 +15,8 @@ export interface AdaptiveGridProps {
   readonly isScrollable?: boolean;
   /** The width to lay out for before the grid has measured itself (and in tests). */
   readonly initialWidth?: number;
+  /** The name the tiles are read out under, as one list. */
+  readonly label?: string;
 }
 
 /** Columns that fit: floor((available + 12) / (min tile + 12)), at least 1. */
@@ -29,6 +31,7 @@ function AdaptiveGridView({
   padding = 0,
   isScrollable = false,
   initialWidth,
+  label,
 }: AdaptiveGridProps): ReactNode {
   const [ref, measured] = useElementWidth();
   // The measured box is inside the padding, so its width is already the available width.
@@ -44,11 +47,16 @@ function AdaptiveGridView({
         ...(isScrollable ? { overflowY: 'scroll', height: '100%', overscrollBehavior: 'contain' } : {}),
       }}
     >
-      <Box ref={ref} data-columns={columns}>
+      {/* Tiles, not data: the rows only lay them out, so they read as one list with no table. */}
+      <Box ref={ref} data-columns={columns} role="list" aria-label={label}>
         {rows.map((row, rowIndex) => (
-          <Box key={rowIndex} role="row" sx={{ display: 'flex', alignItems: 'flex-start', gap: `${gap}px` }}>
+          <Box key={rowIndex} sx={{ display: 'flex', alignItems: 'flex-start', gap: `${gap}px` }}>
             {Array.from({ length: columns }, (_, cell) => (
-              <Box key={cell} role="cell" sx={{ flex: '1 1 0', minWidth: 0 }}>
+              <Box
+                key={cell}
+                role={row[cell] === undefined ? undefined : 'listitem'}
+                sx={{ flex: '1 1 0', minWidth: 0 }}
+              >
                 {row[cell] ?? null}
               </Box>
             ))}

@@ -92,10 +92,12 @@ describe('AdaptiveGrid.columnsFor', () => {
         ))}
       </AdaptiveGrid>,
     );
-    const rows = screen.getAllByRole('row');
-    expect(rows).toHaveLength(2);
-    expect(rows.map((row) => row.querySelectorAll('[role="cell"]').length)).toEqual([3, 3]);
+    // The rows only lay the tiles out: they read as one list, with no row outside a table.
+    expect(screen.queryAllByRole('row')).toEqual([]);
+    const rows = [...screen.getByRole('list').children];
+    expect(rows.map((row) => row.children.length)).toEqual([3, 3]);
     expect(rows[1]?.textContent).toBe('de');
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 });
 

@@ -96,9 +96,17 @@ export function UserManagementScreen(): ReactNode {
       />
     ));
     content = isGrid ? (
-      <AdaptiveGrid minTileWidth={420}>{cards}</AdaptiveGrid>
+      <AdaptiveGrid minTileWidth={420} label="Branches">
+        {cards}
+      </AdaptiveGrid>
     ) : (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>{cards}</Box>
+      <Box role="list" aria-label="Branches" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {cards.map((card) => (
+          <Box role="listitem" key={card.key}>
+            {card}
+          </Box>
+        ))}
+      </Box>
     );
   }
 

@@ -29,7 +29,7 @@ export class NewBillScreen {
   async pickProduct(name: string): Promise<void> {
     await this.page.getByRole('button', { name: 'Add', exact: true }).click();
     await this.page.getByText('Add Products').first().waitFor();
-    await this.page.getByRole('listitem', { name }).click();
+    await this.page.getByRole('list', { name: 'Products' }).getByRole('checkbox', { name }).click();
     await this.page.getByRole('button', { name: 'Add 1 product to Bill' }).click();
     await this.line(name).waitFor();
   }

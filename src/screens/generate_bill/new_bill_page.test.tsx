@@ -242,6 +242,37 @@ describe('NewBillPage', () => {
     expect(cart.selectedBranchId).toBe('b2');
   });
 
+  it('picks products as checkboxes, with the quantity controls beside the check and not inside it', async () => {
+    // The picker loads the catalogue from the server, as it opens.
+    const salt = makeProduct({ id: 'salt', name: 'Salt', stock: 0 });
+    for (const product of [...HiveProductStorageService.getAllProducts('c1', {}), salt]) {
+      await world.backendDocuments.setDoc(
+        world.backendDocuments.doc('companies', 'c1', 'products', product.id ?? ''),
+        product.toMap(),
+      );
+    }
+    const { cart, user } = openScreen();
+    await user.click(await screen.findByRole('button', { name: 'Add', exact: true }));
+    const products = await screen.findByRole('list', { name: 'Products' }, { timeout: 10_000 });
+    const tea = await within(products).findByRole('checkbox', { name: 'Tea' });
+    expect(tea.getAttribute('aria-checked')).toBe('false');
+    await user.click(tea);
+    expect(tea.getAttribute('aria-checked')).toBe('true');
+    const more = within(products).getByRole('button', { name: 'More Tea' });
+    expect(tea.contains(more)).toBe(false);
+    expect(more.closest('[role="listitem"]')).toBe(tea.closest('[role="listitem"]'));
+    // A step of the quantity leaves the choice as it is.
+    await user.click(more);
+    expect(tea.getAttribute('aria-checked')).toBe('true');
+    const out = within(products).getByRole('checkbox', { name: 'Salt' });
+    expect(out.getAttribute('aria-disabled')).toBe('true');
+    await user.click(out);
+    expect(out.getAttribute('aria-checked')).toBe('false');
+    await user.click(screen.getByRole('button', { name: 'Add 1 product to Bill' }));
+    expect(await screen.findByRole('listitem', { name: 'Tea' })).toBeTruthy();
+    expect(cart.products.map((line) => line.quantity)).toEqual(['2 pcs']);
+  }, 15_000);
+
   it('adds a manual item under an id of its own after the form is valid', async () => {
     const { cart, user } = openScreen();
     await user.click(await screen.findByRole('button', { name: 'Placeholder' }));

@@ -97,10 +97,7 @@ function QuantityRow({
     });
   }, [quantity]);
   return (
-    <Box
-      onClick={(event) => event.stopPropagation()}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}
-    >
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1, px: 1.5, pb: 1.5 }}>
       <AppTextWidget text={`Qty (${symbol})`} fontSize={13} color={AppColors.secondaryText} />
       {isDecimalUnit(product.unit) ? (
         <TextField
@@ -202,8 +199,9 @@ export function ProductSelectionPage({ branchId }: ProductSelectionPageProps): R
         )}
       </Box>
       <Box
-        role="list"
-        aria-label="Products"
+        // An empty list would hold the message alone, and a list holds only items.
+        role={page.shownProducts.length === 0 ? undefined : 'list'}
+        aria-label={page.shownProducts.length === 0 ? undefined : 'Products'}
         sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
       >
         {page.shownProducts.length === 0 && (
@@ -224,25 +222,36 @@ export function ProductSelectionPage({ branchId }: ProductSelectionPageProps): R
           const isOut = product.stock <= 0;
           const [stock, colour] = stockText(product);
           return (
-            <ButtonBase
+            // The check is the row's control; the quantity controls sit beside it, not inside it.
+            <Box
               key={product.id ?? ''}
               role="listitem"
-              aria-label={product.name}
-              aria-pressed={quantity !== null}
-              onClick={() => {
-                if (!isOut) page.toggle(product);
-              }}
-              component="div"
               sx={{
-                display: 'block',
-                textAlign: 'left',
                 backgroundColor: AppColors.white,
                 borderRadius: '14px',
                 border: `1.5px solid ${quantity !== null ? AppColors.brandGreen : AppColors.grey200}`,
-                p: 1.5,
+                overflow: 'hidden',
               }}
             >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <ButtonBase
+                role="checkbox"
+                aria-label={product.name}
+                aria-checked={quantity !== null}
+                aria-disabled={isOut || undefined}
+                onClick={() => {
+                  if (!isOut) page.toggle(product);
+                }}
+                component="div"
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1.5,
+                  width: '100%',
+                  textAlign: 'left',
+                  p: 1.5,
+                  pb: quantity !== null ? 0 : 1.5,
+                }}
+              >
                 <Avatar product={product} />
                 <Box sx={{ flex: 1, minWidth: 0, opacity: isOut ? 0.5 : 1 }}>
                   <AppTextWidget
@@ -275,11 +284,11 @@ export function ProductSelectionPage({ branchId }: ProductSelectionPageProps): R
                 >
                   {quantity !== null && <CheckIcon sx={{ fontSize: 16, color: AppColors.white }} />}
                 </Box>
-              </Box>
+              </ButtonBase>
               {quantity !== null && (
                 <QuantityRow product={product} quantity={quantity} onSet={(q) => page.setQty(product, q)} />
               )}
-            </ButtonBase>
+            </Box>
           );
         })}
       </Box>

@@ -42,29 +42,32 @@ describe('UserManagementScreen', PAGE_TEST, () => {
     expect(screen.getByText('No branches match your search')).toBeTruthy();
   });
 
-  it.each([412, 1280])('reads the branches as one list at %i px, with no row outside a table', async (width) => {
-    vi.stubGlobal('matchMedia', (query: string) => ({
-      matches: width >= Number(/min-width:\s*(\d+)/.exec(query)?.[1] ?? 0),
-      media: query,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-    }));
-    await world.signInDevice(
-      await world.seedPerson({ id: 'own', role: UserRole.companyAdmin, companyId: 'c1' }),
-    );
-    renderOrganisationRoute(BranchRoutes.userManagement());
-    await screen.findByRole('button', { name: 'North Mall' }, PAGE_LOAD);
-    const items = within(screen.getByRole('list', { name: 'Branches' })).getAllByRole('listitem');
-    expect(items.map((item) => within(item).getByRole('button').getAttribute('aria-label'))).toEqual([
-      'North Mall',
-      'Souq',
-    ]);
-    expect(screen.queryAllByRole('row')).toEqual([]);
-    // The wide page lays the list out as a grid of tiles.
-    expect(document.querySelector('[data-columns]') !== null).toBe(width >= 900);
-  });
+  it.each([412, 1280])(
+    'reads the branches as one list at %i px, with no row outside a table',
+    async (width) => {
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        matches: width >= Number(/min-width:\s*(\d+)/.exec(query)?.[1] ?? 0),
+        media: query,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+      }));
+      await world.signInDevice(
+        await world.seedPerson({ id: 'own', role: UserRole.companyAdmin, companyId: 'c1' }),
+      );
+      renderOrganisationRoute(BranchRoutes.userManagement());
+      await screen.findByRole('button', { name: 'North Mall' }, PAGE_LOAD);
+      const items = within(screen.getByRole('list', { name: 'Branches' })).getAllByRole('listitem');
+      expect(items.map((item) => within(item).getByRole('button').getAttribute('aria-label'))).toEqual([
+        'North Mall',
+        'Souq',
+      ]);
+      expect(screen.queryAllByRole('row')).toEqual([]);
+      // The wide page lays the list out as a grid of tiles.
+      expect(document.querySelector('[data-columns]') !== null).toBe(width >= 900);
+    },
+  );
 
   it('sends a billing user without "manage_users" back with the access-denied message', async () => {
     const cashier = await world.seedPerson({

@@ -21,7 +21,7 @@ describe('the Inventory tab', () => {
         (
           await page
             .getByRole('gridcell')
-            .locator('> div[role="button"]')
+            .locator('div[role="button"]')
             .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''))
         ).sort();
       await page.getByRole('button', { name: 'Lemon Soda', exact: true }).waitFor({ timeout: 30_000 });
@@ -44,7 +44,10 @@ describe('the Inventory tab', () => {
       await expect.poll(names).toEqual(['Lemon Soda']);
 
       // Adjust Lemon Soda's stock with a reason: a reason is required either way; an increase brings a new batch.
-      const lemon = page.getByRole('button', { name: 'Lemon Soda', exact: true });
+      // The card's cell holds its button and, beside it, the card's actions.
+      const lemon = page
+        .getByRole('gridcell')
+        .filter({ has: page.getByRole('button', { name: 'Lemon Soda', exact: true }) });
       await lemon.getByRole('button', { name: 'Adjust Stock' }).click();
       const sheet = page.getByRole('dialog', { name: 'Adjust Stock' });
       await sheet.getByRole('button', { name: 'Increase' }).click();
@@ -62,7 +65,7 @@ describe('the Inventory tab', () => {
       await lemon.getByText('27 pcs').waitFor();
 
       // The details show the increase among the movements and its new batch beside the opening stock.
-      await lemon.click();
+      await lemon.getByRole('button', { name: 'Lemon Soda', exact: true }).click();
       await page.getByRole('heading', { name: 'Lemon Soda' }).first().waitFor();
       const movements = page.getByRole('region', { name: 'Stock Movement History' });
       await movements.getByText('Adjustment (in)').waitFor({ timeout: 15_000 });

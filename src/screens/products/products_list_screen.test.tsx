@@ -69,6 +69,13 @@ async function show(user: UserModel, products: readonly InventoryProduct[]) {
   return { products: registry.get(ProductProvider), navigator };
 }
 
+/** A product's card: the grid cell that holds its button and the buttons beside it. */
+async function findCard(name: string): Promise<HTMLElement> {
+  const cell = (await screen.findByRole('button', { name })).closest<HTMLElement>('[role="gridcell"]');
+  if (cell === null) throw new Error(`${name} is in no cell`);
+  return cell;
+}
+
 describe('ProductsListScreen', () => {
   it('without "view_products" shows only the restricted panel', async () => {
     await show(
@@ -82,7 +89,7 @@ describe('ProductsListScreen', () => {
 
   it('a row shows the first barcode, the others counted, the margin and the low pill; actions follow permissions', async () => {
     await show(makeUser({ id: 'm1', permissions: ['view_products', 'remove_stock'] }), [soap]);
-    const row = await screen.findByRole('button', { name: 'Soap' });
+    const row = await findCard('Soap');
     expect(within(row).getByText('111')).toBeTruthy();
     expect(within(row).getByText('+2')).toBeTruthy();
     expect(within(row).getByText('100% profit')).toBeTruthy();
@@ -108,7 +115,7 @@ describe('ProductsListScreen', () => {
   it('removing more than the stock previews the same result the adjustment stores', async () => {
     const admin = makeUser({ id: 'a1', role: UserRole.companyAdmin });
     const { products } = await show(admin, [kg]);
-    const row = await screen.findByRole('button', { name: 'Dates' });
+    const row = await findCard('Dates');
     await userEvent.click(within(row).getByRole('button', { name: 'Adjust Stock' }));
     const sheet = await screen.findByRole('dialog', { name: 'Adjust Stock' });
     await userEvent.click(within(sheet).getByRole('button', { name: 'Decrease' }));
@@ -125,9 +132,36 @@ describe('ProductsListScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Adjust Stock' })).toBeNull());
     expect(products.products.find((product) => product.id === 'p1')?.stock).toBeCloseTo(-0.2, 9);
     expect((await world.serverDoc('companies/c1/products/p1'))?.stock).toBeCloseTo(-0.2, 9);
+    expect(within(await findCard('Dates')).getByText('Out of stock')).toBeTruthy();
+  });
+});
+
+describe('ProductsListScreen cards', () => {
+  it("keep the card's own button apart from the Edit and Adjust Stock buttons, and open the product by key or tap", async () => {
+    const { navigator } = await show(makeUser({ id: 'a1', role: UserRole.companyAdmin }), [soap]);
+    const card = await findCard('Soap');
+    const soapButton = within(card).getByRole('button', { name: 'Soap' });
+    // No control inside another: the actions are the product button's siblings.
+    expect(soapButton.querySelectorAll('button, [tabindex], a[href], input')).toHaveLength(0);
     expect(
-      within(await screen.findByRole('button', { name: 'Dates' })).getByText('Out of stock'),
-    ).toBeTruthy();
+      within(card)
+        .getAllByRole('button')
+        .map((button) => button.getAttribute('aria-label')),
+    ).toEqual(['Soap', 'Edit', 'Adjust Stock']);
+    expect(within(soapButton).getByText('100% profit')).toBeTruthy();
+    const list = navigator.topPage.name;
+    soapButton.focus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(navigator.topPage.name).toBe('Soap'));
+    await act(() => Promise.resolve(navigator.pop()));
+    // A tap on the card beside its button opens the product too, and a tap on an action does not.
+    const again = await findCard('Soap');
+    await userEvent.click(within(again).getByRole('button', { name: 'Soap' }).parentElement as HTMLElement);
+    await waitFor(() => expect(navigator.topPage.name).toBe('Soap'));
+    await act(() => Promise.resolve(navigator.pop()));
+    await userEvent.click(within(await findCard('Soap')).getByRole('button', { name: 'Adjust Stock' }));
+    expect(await screen.findByRole('dialog', { name: 'Adjust Stock' })).toBeTruthy();
+    expect(navigator.topPage.name).toBe(list);
   });
 });
 
@@ -154,7 +188,7 @@ describe('ProductsListScreen analytics', () => {
     const analytics = new EmbeddedAnalytics();
     Platform.install({ analytics });
     const { navigator } = await show(makeUser({ id: 'a1', role: UserRole.companyAdmin }), [soap]);
-    const row = await screen.findByRole('button', { name: 'Soap' });
+    const row = await findCard('Soap');
     await userEvent.click(within(row).getByRole('button', { name: 'Edit' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Soap' })).toBeNull());
     await act(() => Promise.resolve(navigator.pop()));

@@ -84,6 +84,15 @@ const classes = staticClassNames('qb-product-card', {
     fontFamily: 'inherit',
     color: AppColors.text,
   },
+  main: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    display: 'flex',
+    alignItems: 'flex-start',
+    gap: 12,
+    borderRadius: 8,
+  },
   middle: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 },
   oneLine,
   name: { ...oneLine, fontWeight: 700, fontSize: 15, lineHeight: 1.4 },
@@ -211,61 +220,64 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
     () => props.onTap(product),
     props.onLongPress === undefined ? undefined : () => props.onLongPress?.(product),
   );
+  // The whole card takes a tap, but its button is only the product's part: the Edit and Adjust Stock
+  // buttons are its siblings, as a button holds no other control.
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={product.name}
-      {...press}
-      onKeyDown={(event) => {
-        if (event.target !== event.currentTarget) return;
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          props.onTap(product);
-        }
-      }}
-      className={classes.card}
-    >
-      <div className={avatarClassOf.get(colour)}>
-        {firstImage ? (
-          <AppCachedImageWidget
-            imageUrl={firstImage}
-            width={52}
-            height={52}
-            fit="cover"
-            placeholder={initial}
-            errorWidget={initial}
-          />
-        ) : (
-          initial
-        )}
-      </div>
-      <div className={classes.middle}>
-        <span className={classes.name}>{product.name}</span>
-        {product.barcodes.length > 0 && (
-          <div className={classes.barcodeRow}>
-            <PathIcon path={IconPaths.qrCode2} size={14} />
-            <span className={classes.barcode}>{product.barcodes[0]}</span>
-            {product.barcodes.length > 1 && <span>{`+${product.barcodes.length - 1}`}</span>}
-          </div>
-        )}
-        <div className={classes.row}>
-          <span className={classes.price}>
-            {`${HiveBranchStorageService.getCurrencySymbol(product.branchId)} ${product.sellingPrice.toFixed(2)}`}
-          </span>
-          <span className={classes.margin}>{`${margin}% profit`}</span>
-        </div>
-        <div className={classes.row}>
-          <span data-stock={state} className={classes[state]}>
-            {state === 'out' ? 'Out of stock' : `${quantityText(product.stock)} ${unit}`}
-            {state === 'low' && <PathIcon path={IconPaths.warningAmber} size={13} label="Low stock" />}
-          </span>
-          {props.showBranch && (
-            <span className={classes.branch}>
-              <PathIcon path={IconPaths.storefrontOutlined} size={14} />
-              <span className={classes.oneLine}>{branchLabel(product)}</span>
-            </span>
+    <div {...press} className={classes.card}>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={product.name}
+        onKeyDown={(event) => {
+          if (event.target !== event.currentTarget) return;
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            props.onTap(product);
+          }
+        }}
+        className={classes.main}
+      >
+        <div className={avatarClassOf.get(colour)}>
+          {firstImage ? (
+            <AppCachedImageWidget
+              imageUrl={firstImage}
+              width={52}
+              height={52}
+              fit="cover"
+              placeholder={initial}
+              errorWidget={initial}
+            />
+          ) : (
+            initial
           )}
+        </div>
+        <div className={classes.middle}>
+          <span className={classes.name}>{product.name}</span>
+          {product.barcodes.length > 0 && (
+            <div className={classes.barcodeRow}>
+              <PathIcon path={IconPaths.qrCode2} size={14} />
+              <span className={classes.barcode}>{product.barcodes[0]}</span>
+              {product.barcodes.length > 1 && <span>{`+${product.barcodes.length - 1}`}</span>}
+            </div>
+          )}
+          <div className={classes.row}>
+            <span className={classes.price}>
+              {`${HiveBranchStorageService.getCurrencySymbol(product.branchId)} ${product.sellingPrice.toFixed(2)}`}
+            </span>
+            <span className={classes.margin}>{`${margin}% profit`}</span>
+          </div>
+          <div className={classes.row}>
+            <span data-stock={state} className={classes[state]}>
+              {state === 'out' ? 'Out of stock' : `${quantityText(product.stock)} ${unit}`}
+              {state === 'low' && <PathIcon path={IconPaths.warningAmber} size={13} label="Low stock" />}
+            </span>
+            {props.showBranch && (
+              <span className={classes.branch}>
+                <PathIcon path={IconPaths.storefrontOutlined} size={14} />
+                <span className={classes.oneLine}>{branchLabel(product)}</span>
+              </span>
+            )}
+          </div>
         </div>
       </div>
       <div className={classes.actions}>

@@ -27,6 +27,14 @@ let insets: BottomEdgeInsets = none;
 let observer: ResizeObserver | null = null;
 let isWatchingWindow = false;
 
+/**
+ * A control that focus or a scroll brings into view lands above the bars, not under them: on a short
+ * window (a page zoomed in) the window's foot is all bar.
+ */
+function keepScrollingClearOfBars(bars: number): void {
+  document.documentElement.style.scrollPaddingBottom = bars === 0 ? '' : `${String(bars)}px`;
+}
+
 function measure(): void {
   const height = window.innerHeight;
   let bars = 0;
@@ -42,6 +50,7 @@ function measure(): void {
   }
   if (bars === insets.bars && barsAndBanners === insets.barsAndBanners) return;
   insets = bars === 0 && barsAndBanners === 0 ? none : { bars, barsAndBanners };
+  keepScrollingClearOfBars(bars);
   for (const listener of [...listeners]) listener();
 }
 
@@ -104,5 +113,6 @@ ProcessSingletons.declare('BottomEdge', {
     if (isWatchingWindow) window.removeEventListener('resize', measure);
     isWatchingWindow = false;
     insets = none;
+    if (typeof document !== 'undefined') keepScrollingClearOfBars(0);
   },
 });

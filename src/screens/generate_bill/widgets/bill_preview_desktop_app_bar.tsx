@@ -128,10 +128,13 @@ export function BillPreviewDesktopAppBar(props: BillPreviewDesktopAppBarProps): 
   const navigator = useNavigator();
   return (
     <AppBar position="sticky" elevation={0} sx={{ backgroundColor: AppColors.white, color: AppColors.text }}>
-      <Toolbar sx={{ minHeight: '64px !important', height: 64, gap: 1.5 }}>
+      {/* Where the row is short (a page zoomed in) the controls wrap under the title rather than cut it. */}
+      <Toolbar sx={{ minHeight: '64px !important', flexWrap: 'wrap', gap: 1.5, py: 1 }}>
         <BackButton onTap={() => void navigator.maybePop()} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 1.5 }}>
-          <AppTextWidget text="Bill Preview" fontSize={20} fontWeight={700} component="h1" maxLines={1} />
+        <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'baseline', gap: 1.5 }}>
+          <Box sx={{ flexShrink: 0 }}>
+            <AppTextWidget text="Bill Preview" fontSize={20} fontWeight={700} component="h1" maxLines={1} />
+          </Box>
           {savedBill !== null && (
             <AppTextWidget
               text={`✓ Saved · ${savedBill.billNo}`}
@@ -148,7 +151,7 @@ export function BillPreviewDesktopAppBar(props: BillPreviewDesktopAppBarProps): 
           variant="outlined"
           disabled={isBusy}
           onClick={() => void props.onClear()}
-          sx={{ textTransform: 'none', borderRadius: '10px', fontWeight: 600 }}
+          sx={{ ml: 'auto', textTransform: 'none', borderRadius: '10px', fontWeight: 600 }}
         >
           Clear & Back
         </Button>

@@ -20,7 +20,14 @@ export function CustomerDetailsCardWidget({
 }: CustomerDetailsCardWidgetProps): ReactNode {
   return (
     <BillCard icon={<PersonIcon />} title="Customer Details">
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+      {/* Side by side while each field shows its whole hint, one above the other where the card is narrow. */}
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 150px), 1fr))',
+          gap: 1.5,
+        }}
+      >
         <AppTextFieldWidget
           label="Name (optional)"
           hint="Enter name"

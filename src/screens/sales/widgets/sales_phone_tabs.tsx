@@ -187,6 +187,10 @@ export function SalesPhoneTabs(props: SalesPhoneTabsProps): ReactNode {
             '& .MuiTabs-indicator': { display: 'none' },
             '& .MuiTab-root': {
               minHeight: 36,
+              // Little room of their own: in a narrow pane (a report beside the sidebar, zoomed in) the
+              // labels keep whole.
+              minWidth: 0,
+              px: 1,
               py: 0,
               fontSize: 12,
               fontWeight: 600,

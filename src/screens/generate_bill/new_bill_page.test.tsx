@@ -252,7 +252,7 @@ describe('NewBillPage', () => {
       );
     }
     const { cart, user } = openScreen();
-    await user.click(await screen.findByRole('button', { name: 'Add', exact: true }));
+    await user.click(await screen.findByRole('button', { name: 'Add' }));
     const products = await screen.findByRole('list', { name: 'Products' }, { timeout: 10_000 });
     const tea = await within(products).findByRole('checkbox', { name: 'Tea' });
     expect(tea.getAttribute('aria-checked')).toBe('false');

@@ -230,7 +230,6 @@ export function ProductSelectionPage({ branchId }: ProductSelectionPageProps): R
                 backgroundColor: AppColors.white,
                 borderRadius: '14px',
                 border: `1.5px solid ${quantity !== null ? AppColors.brandGreen : AppColors.grey200}`,
-                overflow: 'hidden',
               }}
             >
               <ButtonBase
@@ -250,6 +249,8 @@ export function ProductSelectionPage({ branchId }: ProductSelectionPageProps): R
                   textAlign: 'left',
                   p: 1.5,
                   pb: quantity !== null ? 0 : 1.5,
+                  // The card's corners inside its border, so a press's ripple keeps within it.
+                  borderRadius: quantity !== null ? '12.5px 12.5px 0 0' : '12.5px',
                 }}
               >
                 <Avatar product={product} />

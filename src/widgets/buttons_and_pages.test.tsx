@@ -97,7 +97,13 @@ describe('AdaptiveGrid.columnsFor', () => {
     const rows = [...screen.getByRole('list').children];
     expect(rows.map((row) => row.children.length)).toEqual([3, 3]);
     expect(rows[1]?.textContent).toBe('de');
-    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+      'e',
+    ]);
   });
 });
 

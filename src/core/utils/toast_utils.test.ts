@@ -34,10 +34,6 @@ describe('ToastUtils.showError wording', () => {
     ['HTTP 401', 'Authentication failed. Please sign in again.'],
     ['HTTP 500', 'Server issue. Please try again later.'],
     ['Network is down', connect],
-    [
-      "Couldn't reach the server. Check your internet and try again.",
-      'Server issue. Please try again later.',
-    ],
     ['Redeeming a coupon needs an internet connection. Try again once you are back online.', connect],
     ['Bad value Error: x', something],
     ['x'.repeat(180), 'x'.repeat(180)],
@@ -53,6 +49,39 @@ describe('ToastUtils.showError wording', () => {
     ToastUtils.showError(new AppFailure('This coupon has already been used'));
     ToastUtils.showError(new TypeError('x is undefined'));
     expect(shown.map((toast) => toast.message)).toEqual(['This coupon has already been used', something]);
+  });
+});
+
+const unreached = "Couldn't reach the server. Check your internet and try again.";
+
+describe('ToastUtils.showError for a save that reached neither the backend nor the database', () => {
+  it.each([
+    // The backend client's sentences: the "server" keyword would tell the user to wait for the server.
+    [unreached],
+    [`Failed to create cash collection: ${unreached}`],
+    ["Couldn't reach the Quillbay server."],
+    // The document layer's refusal offline, bare, wrapped by a screen, and as the cloud SDK words it.
+    ['DocumentsError: The device is offline'],
+    ['Failed to add savings: The device is offline'],
+    ['Error: Failed to get document because the client is offline.'],
+  ])('%j shows the connection sentence', (input) => {
+    const shown = recordToasts();
+    ToastUtils.showError(input);
+    expect(shown).toEqual([{ message: unreached, kind: 'error', durationMs: 3500 }]);
+  });
+
+  it('leaves the other unreached and server texts to the keyword rule', () => {
+    const shown = recordToasts();
+    ToastUtils.showError("Couldn't reach the Quillbay server. Check your internet connection and try again.");
+    ToastUtils.showError('The Quillbay server took too long to answer.');
+    ToastUtils.showError(
+      "Couldn't reach the server to merge this category's branch copies. Try again later.",
+    );
+    expect(shown.map((toast) => toast.message)).toEqual([
+      connect,
+      'Server issue. Please try again later.',
+      'Server issue. Please try again later.',
+    ]);
   });
 });
 

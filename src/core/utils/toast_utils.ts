@@ -29,6 +29,17 @@ const permission = 'Permission denied. Please check your settings.';
 const notFound = 'Resource not found. Please try again.';
 const authentication = 'Authentication failed. Please sign in again.';
 const serverIssue = 'Server issue. Please try again later.';
+const unreached = "Couldn't reach the server. Check your internet and try again.";
+
+// Checked before the keywords: a save that could not reach the backend or the database says so in
+// the connection sentence, whatever wraps it; the "server" keyword would blame the server instead.
+const unreachedRows: readonly RegExp[] = [
+  /couldn't reach the server\. check your internet and try again\./i,
+  // The backend client's own words for no answer.
+  /couldn't reach the quillbay server\.$/i,
+  // The document layer's refusal of a device that cannot reach the database.
+  /\boffline\b/i,
+];
 
 const keywordRows: ReadonlyArray<readonly [keyword: string, result: string]> = [
   ['network', noConnection],
@@ -114,6 +125,7 @@ export function sanitizeErrorMessage(text: string | null | undefined): string {
   let stripped = text;
   for (const prefix of prefixes) stripped = stripped.replace(prefix, '');
   if (stripped === '') return fallback;
+  if (unreachedRows.some((row) => row.test(stripped))) return unreached;
   const lower = stripped.toLowerCase();
   for (const [keyword, result] of keywordRows) if (lower.includes(keyword)) return result;
   if (stripped.includes('Exception') || stripped.includes('Error:')) return fallback;

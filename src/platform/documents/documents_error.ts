@@ -61,3 +61,12 @@ export class DocumentsError extends Error {
 export function invalidArgument(message: string): DocumentsError {
   return new DocumentsError('invalid-argument', message);
 }
+
+/** The refusal of a device that cannot reach the database; `cause` keeps the engine's own failure. */
+export function offline(cause?: unknown): DocumentsError {
+  return new DocumentsError(
+    'unavailable',
+    'The device is offline',
+    cause === undefined ? undefined : { cause },
+  );
+}

@@ -10,7 +10,7 @@ import {
   parseUpdateArguments,
 } from './documents_base';
 import type { UpdatePairs } from './documents_base';
-import { DocumentsError, invalidArgument } from './documents_error';
+import { DocumentsError, invalidArgument, offline } from './documents_error';
 import type { DocumentsErrorCode } from './documents_error';
 import { FieldPath } from './field_path';
 import { FieldValue } from './field_value';
@@ -44,15 +44,28 @@ import { Timestamp } from './timestamp';
 function toDocumentsError(error: unknown): Error {
   if (error instanceof DocumentsError) return error;
   const code = (error as { code?: unknown } | null)?.code;
-  if (error instanceof Error && DocumentsError.isCode(code))
-    return new DocumentsError(code, error.message, { cause: error });
+  if (error instanceof Error && DocumentsError.isCode(code)) return coded(code, error);
   return error instanceof Error ? error : new DocumentsError('unknown', String(error));
+}
+
+/**
+ * The SDK's failure under our code. An unreachable server gets the layer's own words, as the
+ * embedded engine's: the SDK's ("Failed to get document because the client is offline.") are
+ * shown to no one, and stay in the cause for the log.
+ */
+function coded(code: DocumentsErrorCode, error: Error): DocumentsError {
+  return code === 'unavailable' ? offline(error) : new DocumentsError(code, error.message, { cause: error });
 }
 
 /** The code of a failure of another cloud service: "unavailable" for a network failure. */
 function foreignCode(error: Error): DocumentsErrorCode {
   const code = (error as { code?: unknown }).code;
   return typeof code === 'string' && code.endsWith('network-request-failed') ? 'unavailable' : 'unknown';
+}
+
+/** The browser says it has no network at all (never so in Node, which has no such flag). */
+function isDeviceOffline(): boolean {
+  return (globalThis as { navigator?: { onLine?: unknown } }).navigator?.onLine === false;
 }
 
 /** An error the SDK raised (by name, for the reason above). */
@@ -531,6 +544,9 @@ export class FirebaseDocuments extends DocumentsBase implements Documents {
     updateFunction: (transaction: Transaction) => Promise<T>,
     options?: TransactionOptions,
   ): Promise<T> {
+    // The SDK keeps retrying a transaction's reads until the network is back, so a save would wait
+    // unseen; a transaction cannot wait offline, so it is refused at once, as the embedded engine does.
+    if (isDeviceOffline()) return Promise.reject(offline());
     return call(() =>
       sdk.runTransaction(
         this._codec.firestore,
@@ -542,8 +558,7 @@ export class FirebaseDocuments extends DocumentsBase implements Documents {
             // Another service's failure under the same name (the identity layer's, when it cannot
             // renew its token offline) has a code the SDK does not know: its runner then stops
             // without ever settling the transaction. Given back as ours, it ends the transaction.
-            if (isSdkError(error))
-              throw new DocumentsError(foreignCode(error), error.message, { cause: error });
+            if (isSdkError(error)) throw coded(foreignCode(error), error);
             throw error;
           }),
         options,

@@ -7,7 +7,7 @@ import { Component } from '@firebase/component';
 import type { ComponentType } from '@firebase/component';
 import { FirebaseError } from '@firebase/util';
 import * as sdk from 'firebase/firestore';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseDocuments } from './firebase';
 
 /** Gives the app a component of its own, as the SDK's internal registry does. */
@@ -30,7 +30,7 @@ const identityOffline = {
   removeAuthTokenListener: () => undefined,
 };
 
-describe('FirebaseDocuments transactions when the identity cannot give a token', () => {
+describe('FirebaseDocuments offline', () => {
   let app: FirebaseApp;
   let firestore: sdk.Firestore;
 
@@ -43,6 +43,7 @@ describe('FirebaseDocuments transactions when the identity cannot give a token',
   });
 
   afterEach(async () => {
+    vi.unstubAllGlobals();
     await sdk.terminate(firestore);
     await deleteApp(app);
   });
@@ -55,6 +56,28 @@ describe('FirebaseDocuments transactions when the identity cannot give a token',
       tx.set(ref, { value: next + 1 });
       return next + 1;
     });
-    await expect(counted).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(counted).rejects.toMatchObject({ code: 'unavailable', message: 'The device is offline' });
+  });
+
+  it('refuses a transaction at once while the browser has no network, running none of it', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    const documents = new FirebaseDocuments(firestore);
+    const body = vi.fn(() => Promise.resolve(1));
+    await expect(documents.runTransaction(body)).rejects.toMatchObject({
+      code: 'unavailable',
+      message: 'The device is offline',
+    });
+    expect(body).not.toHaveBeenCalled();
+  });
+
+  it("words the SDK's offline read failure as its own, keeping the SDK's in the cause", async () => {
+    const documents = new FirebaseDocuments(firestore);
+    await documents.disableNetwork();
+    const read = documents.getDoc(documents.doc('debt_payment_transactions/r1'));
+    await expect(read).rejects.toMatchObject({ code: 'unavailable', message: 'The device is offline' });
+    const error: unknown = await read.catch((failure: unknown) => failure);
+    expect(((error as Error).cause as Error).message).toBe(
+      'Failed to get document because the client is offline.',
+    );
   });
 });

@@ -1,6 +1,6 @@
 import type { Clock } from '../../clock/port';
 import type { Aggregations } from '../aggregate_field';
-import { DocumentsError } from '../documents_error';
+import { DocumentsError, offline as unavailable } from '../documents_error';
 import type { Query } from '../references';
 import { DeviceGate } from './device_access';
 import type { DeviceAccess } from './device_access';
@@ -343,8 +343,4 @@ export class EmbeddedConnection {
   private _changed(): void {
     for (const listener of [...this._stateListeners]) listener();
   }
-}
-
-function unavailable(): DocumentsError {
-  return new DocumentsError('unavailable', 'The device is offline');
 }

@@ -52,8 +52,12 @@ const require = createRequire(import.meta.url);
 const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
 const vitestBin = join(dirname(require.resolve('vitest/package.json')), 'vitest.mjs');
 
-/** The browser tests run on the cloud setup: the main road, and a purchase bill saved offline. */
-const CLOUD_E2E_FILES = ['e2e/main_road.e2e.ts', 'e2e/purchase_offline.e2e.ts'];
+/** The browser tests run on the cloud setup: the main road, and saves made offline. */
+const CLOUD_E2E_FILES = [
+  'e2e/main_road.e2e.ts',
+  'e2e/purchase_offline.e2e.ts',
+  'e2e/back_office_offline.e2e.ts',
+];
 
 class StartError extends Error {}
 

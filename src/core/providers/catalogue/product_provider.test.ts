@@ -214,7 +214,9 @@ describe.each(['backend', 'documents'] as const)('manual adjustments through the
       world.backend.script('POST', /stock-adjustments$/, { afterBackend: 'no answer' });
       expect(await provider.applyManualAdjustment('p1', 'Count', -1)).toBe(false);
       // "Failed to update stock: Couldn't reach the server. …", as the error-toast rule words it.
-      expect(world.toastTexts('error')).toEqual(['Server issue. Please try again later.']);
+      expect(world.toastTexts('error')).toEqual([
+        "Couldn't reach the server. Check your internet and try again.",
+      ]);
       world.backend.reset();
     } else {
       world.device.faults.setLatency(6_000);

@@ -18,7 +18,7 @@ const OFFLINE_TEXT = "Couldn't reach the server. Check your internet and try aga
 const WAIT = { timeout: 20_000 } as const;
 
 /** Waits for `locator`; a miss fails with what the page shows instead. */
-async function seen(page: Page, locator: Locator, timeout = WAIT.timeout): Promise<void> {
+async function seen(page: Page, locator: Locator, timeout: number = WAIT.timeout): Promise<void> {
   await locator.waitFor({ timeout }).catch(async (error: unknown) => {
     await screenshot(page, `back_office_offline_missed_${Date.now()}`);
     throw new Error(await page.locator('body').innerText(), { cause: error });
@@ -32,7 +32,7 @@ function savingsTotal(page: Page) {
 
 describe('back-office saves with the network cut', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
-    'a savings entry is refused at once with the connection message and a sale waits to send; each is stored once when the network is back (%s)',
+    'where the database is not in the page, a savings entry is refused at once with the connection message and a sale waits to send; each is stored once when the network is back (%s)',
     async (viewport) => {
       const isCloud = inject('authEmulator') !== '';
       const context = await browser.newContext({ viewport: viewports[viewport], reducedMotion: 'reduce' });

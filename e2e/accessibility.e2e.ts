@@ -112,8 +112,11 @@ const visits: Record<string, Visit> = {
 /** The screens each role reaches. */
 const screensOf: Record<Role, readonly string[]> = {
   owner: Object.keys(visits),
-  manager: Object.keys(visits),
-  cashier: Object.keys(visits),
+  // A manager keeps neither the company's branches nor its debts; the invitation grants the sales report.
+  manager: Object.keys(visits).filter(
+    (screen) => screen !== 'Company Management' && screen !== 'Debt report',
+  ),
+  cashier: Object.keys(visits).filter((screen) => screen !== 'Company Management'),
 };
 
 describe.each(Object.keys(viewports) as ViewportName[])(
@@ -138,7 +141,12 @@ describe.each(Object.keys(viewports) as ViewportName[])(
       await stockProducts(page, BRANCH, [{ ...TEA, selling: '6', stock: '50' }]);
       await sellByScan(page, TEA, 1);
       await backToShell(page);
-      await inviteToBranch(page, { branch: BRANCH, email: people.manager.email, role: 'Manager' });
+      await inviteToBranch(page, {
+        branch: BRANCH,
+        email: people.manager.email,
+        role: 'Manager',
+        keys: ['View Sales Revenue'],
+      });
       await backToShell(page);
       await inviteToBranch(page, { branch: BRANCH, email: people.cashier.email, role: 'Billing User' });
       await backToShell(page);

@@ -56,7 +56,7 @@ function NetworkImage(props: AppCachedImageWidgetProps & { readonly imageUrl: st
         >
           <PersonIcon
             aria-label="Image failed to load"
-            sx={{ color: AppColors.brandGreen, fontSize: iconSide(width, height, 0.5, 40) }}
+            sx={{ color: AppColors.brandGreenText, fontSize: iconSide(width, height, 0.5, 40) }}
           />
         </Box>
       )
@@ -96,7 +96,7 @@ function NetworkImage(props: AppCachedImageWidgetProps & { readonly imageUrl: st
               <CircularProgress
                 size={spinnerSide}
                 thickness={(2 * 44) / spinnerSide}
-                sx={{ color: AppColors.brandGreen }}
+                sx={{ color: AppColors.brandGreenText }}
               />
             </Box>
           )}

@@ -35,7 +35,7 @@ const classes = staticClassNames('qb-search-field', {
   box: { ...box, border: `1px solid ${AppColors.grey300}` },
   focusedBox: { ...box, border: `1.5px solid ${AppColors.brandGreen}` },
   icon: { color: AppColors.secondaryText },
-  focusedIcon: { color: AppColors.brandGreen },
+  focusedIcon: { color: AppColors.brandGreenText },
 });
 
 /** The rounded search box of list screens. */

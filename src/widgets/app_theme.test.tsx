@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -6,24 +7,41 @@ import { describe, expect, it } from 'vitest';
 import { renderOnPage } from './kit_test_support';
 
 const textColour = 'rgb(45, 52, 63)';
+// The accent is 3.1:1 on white: a small label takes its darker shade, a label on an accent fill near-black.
+const accentLabel = 'rgb(10, 118, 82)';
+const onAccent = 'rgb(2, 19, 13)';
 
 describe('AppTheme', () => {
   it.each([
-    [
-      'a selected chip’s label',
-      <Chip key="c" color="primary" label="Main" />,
-      () => screen.getByText('Main'),
-    ],
+    ['a selected chip’s label', onAccent, <Chip key="c" color="primary" label="Main" />, 'Main'],
     [
       'the label-large text',
+      textColour,
       <Typography key="t" variant="button">
         Label
       </Typography>,
-      () => screen.getByText('Label'),
+      'Label',
     ],
-  ])('%s is in the text colour', (_what, element, find) => {
+    ['a text button’s label', accentLabel, <Button key="b">Edit</Button>, 'Edit'],
+    [
+      'an outlined button’s label',
+      accentLabel,
+      <Button key="o" variant="outlined">
+        Print
+      </Button>,
+      'Print',
+    ],
+    [
+      'a filled button’s label',
+      onAccent,
+      <Button key="f" variant="contained">
+        Save
+      </Button>,
+      'Save',
+    ],
+  ])('%s is drawn in %s', (_what, colour, element, text) => {
     renderOnPage(element);
-    expect(getComputedStyle(find()).color).toBe(textColour);
+    expect(getComputedStyle(screen.getByText(text)).color).toBe(colour);
   });
 
   it('draws the divider 1 thick in a space of 1', () => {

@@ -4,12 +4,18 @@ import { AppColors, withOpacity } from '../core/theme/app_colors';
 const c = AppColors;
 
 /** A button's colours from its palette entry, so an error button stays red; none for "inherit". */
-function buttonTint(theme: Theme, color: string | undefined): { main: string; contrastText: string } | null {
+function buttonTint(
+  theme: Theme,
+  color: string | undefined,
+): { main: string; label: string; contrastText: string } | null {
   if (color === 'inherit') return null;
   const entry = (
     theme.palette as unknown as Record<string, { main?: string; contrastText?: string } | undefined>
   )[color ?? 'primary'];
-  return { main: entry?.main ?? c.brandGreen, contrastText: entry?.contrastText ?? c.white };
+  const main = entry?.main ?? c.brandGreen;
+  // The accent is too light for a small label; the label takes its darker shade.
+  const label = main === c.brandGreen ? c.brandGreenText : main;
+  return { main, label, contrastText: entry?.contrastText ?? c.white };
 }
 
 function buildLightTheme(): Theme {
@@ -17,11 +23,13 @@ function buildLightTheme(): Theme {
     breakpoints: { values: { xs: 0, sm: 600, md: 1024, lg: 1280, xl: 1536 } },
     palette: {
       mode: 'light',
-      primary: { main: c.brandGreen, contrastText: c.white },
-      secondary: { main: c.brandGreen, contrastText: c.white },
+      // Text MUI draws on a filled colour (toasts, badges) reaches 4.5:1.
+      contrastThreshold: 4.5,
+      primary: { main: c.brandGreen, contrastText: c.onBrandGreen },
+      secondary: { main: c.brandGreen, contrastText: c.onBrandGreen },
       error: { main: c.error, contrastText: c.white },
       // Toast kinds take these: success green, info slate, warning orange, error red.
-      success: { main: c.brandGreen, contrastText: c.white },
+      success: { main: c.brandGreen, contrastText: c.onBrandGreen },
       info: { main: c.secondaryText, contrastText: c.white },
       warning: { main: c.warningOrange, contrastText: c.white },
       background: { default: c.pageBackground, paper: c.white },
@@ -88,7 +96,7 @@ function buildLightTheme(): Theme {
           outlined: ({ ownerState, theme }) => {
             const tint = buttonTint(theme, ownerState.color);
             return {
-              ...(tint === null ? {} : { color: tint.main, border: `1.5px solid ${tint.main}` }),
+              ...(tint === null ? {} : { color: tint.label, border: `1.5px solid ${tint.main}` }),
               padding: '14px 20px',
               fontSize: 14,
               fontWeight: 600,
@@ -98,7 +106,7 @@ function buildLightTheme(): Theme {
           text: ({ ownerState, theme }) => {
             const tint = buttonTint(theme, ownerState.color);
             return {
-              ...(tint === null ? {} : { color: tint.main }),
+              ...(tint === null ? {} : { color: tint.label }),
               padding: '12px 16px',
               fontSize: 14,
               fontWeight: 600,
@@ -126,6 +134,10 @@ function buildLightTheme(): Theme {
       },
       MuiDialogTitle: { styleOverrides: { root: { fontSize: 20, fontWeight: 700, color: c.text } } },
       MuiDialogContentText: { styleOverrides: { root: { fontSize: 14, color: c.secondaryText } } },
+      MuiTab: { styleOverrides: { root: { '&.Mui-selected': { color: c.brandGreenText } } } },
+      MuiBottomNavigationAction: {
+        styleOverrides: { root: { '&.Mui-selected': { color: c.brandGreenText } } },
+      },
       MuiListItemButton: { styleOverrides: { root: { borderRadius: 12, padding: '12px 16px' } } },
       MuiListItemText: {
         styleOverrides: {
@@ -140,7 +152,7 @@ function buildLightTheme(): Theme {
       MuiChip: {
         styleOverrides: {
           root: { backgroundColor: c.lightGreen, color: c.text, borderRadius: 8, padding: '8px 12px' },
-          colorPrimary: { backgroundColor: c.brandGreen, color: c.text },
+          colorPrimary: { backgroundColor: c.brandGreen, color: c.onBrandGreen },
         },
       },
     },

@@ -25,7 +25,7 @@ function Row({ children }: { readonly children: ReactNode }): ReactNode {
   return (
     <PurchaseBillInputCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.75 }}>
-        <StorefrontIcon sx={{ color: AppColors.brandGreen }} />
+        <StorefrontIcon sx={{ color: AppColors.brandGreenText }} />
         {children}
       </Box>
     </PurchaseBillInputCard>

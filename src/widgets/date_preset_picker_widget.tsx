@@ -86,7 +86,7 @@ export function DatePresetPickerWidget(props: DatePresetPickerWidgetProps): Reac
               fontSize: 13,
               fontWeight: 600,
               backgroundColor: isSelected ? AppColors.brandGreen : AppColors.lightGreen,
-              color: isSelected ? AppColors.white : AppColors.brandGreen,
+              color: isSelected ? AppColors.onBrandGreen : AppColors.brandGreenText,
             }}
           >
             {LABELS[chip]}

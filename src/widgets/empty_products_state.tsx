@@ -30,7 +30,7 @@ export function EmptyProductsState(): ReactNode {
             mb: '16px',
           }}
         >
-          <ReceiptLongIcon sx={{ fontSize: 36, color: AppColors.brandGreen }} />
+          <ReceiptLongIcon sx={{ fontSize: 36, color: AppColors.brandGreenText }} />
         </Box>
         <AppTextWidget text="No items yet" fontSize={16} fontWeight={700} />
         <Box sx={{ height: 6 }} />

@@ -26,7 +26,7 @@ export function NumericKeyboardDoneBar({ focusNode }: NumericKeyboardDoneBarProp
         sx={{
           px: '12px',
           py: '4px',
-          color: AppColors.brandGreen,
+          color: AppColors.brandGreenText,
           fontWeight: 700,
           fontSize: 14,
           borderRadius: 1,

@@ -48,7 +48,7 @@ export function SalesDateFilterBar({
               fontSize: 13,
               fontWeight: 600,
               backgroundColor: isSelected ? AppColors.brandGreen : AppColors.lightGreen,
-              color: isSelected ? AppColors.white : AppColors.brandGreen,
+              color: isSelected ? AppColors.onBrandGreen : AppColors.brandGreenText,
             }}
           >
             {SalesDatePreset.label(preset)}

@@ -77,7 +77,7 @@ export function SalesDateRangePickerWidget(props: SalesDateRangePickerWidgetProp
           display: 'grid',
           placeItems: 'center',
           backgroundColor: AppColors.lightGreen,
-          color: AppColors.brandGreen,
+          color: AppColors.brandGreenText,
         }}
       >
         <DateRangeIcon sx={{ fontSize: 20 }} />

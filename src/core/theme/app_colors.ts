@@ -1,6 +1,11 @@
 /** The application's colour vocabulary (CSS colours of the ARGB palette). */
 export const AppColors = {
+  /** The accent: fills, icons, outlines and large text. As small text it reads at only 3.1:1. */
   brandGreen: '#0EA774',
+  /** The accent darkened for small text on white and light fills: 5.6:1 on white, 4.9:1 on light green. */
+  brandGreenText: '#0A7652',
+  /** Text drawn on an accent fill: 6.2:1. */
+  onBrandGreen: '#02130D',
   text: '#2D343F',
   secondaryText: '#5A687D',
   error: '#FF383C',
@@ -12,7 +17,8 @@ export const AppColors = {
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
-  grey600: '#757575',
+  // Dark enough for small text on the light greys (4.7:1 on #F1F1F1).
+  grey600: '#6B6B6B',
   pageBackground: '#FAFAFA',
 } as const;
 

@@ -176,7 +176,7 @@ function BillHistoryContent(): ReactNode {
                 text={`${history.billCount} bills`}
                 fontSize={12}
                 fontWeight={700}
-                color={AppColors.brandGreen}
+                color={AppColors.brandGreenText}
                 testId="bill-count"
               />
             </Box>

@@ -116,7 +116,7 @@ function Header({ feed, onRefresh }: { feed: NotificationProvider; onRefresh: ()
           flexShrink: 0,
           borderRadius: '12px',
           backgroundColor: AppColors.lightGreen,
-          color: AppColors.brandGreen,
+          color: AppColors.brandGreenText,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -176,7 +176,7 @@ function TypeBar({ feed }: { feed: NotificationProvider }): ReactNode {
               fontSize: 13,
               fontWeight: 600,
               backgroundColor: isSelected ? AppColors.brandGreen : AppColors.lightGreen,
-              color: isSelected ? AppColors.white : AppColors.brandGreen,
+              color: isSelected ? AppColors.onBrandGreen : AppColors.brandGreenText,
               transition: 'background-color 150ms, color 150ms',
             }}
           >
@@ -244,7 +244,7 @@ function FeedArea({
         ))}
         {feed.hasMore && feed.isLoadingMore && (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-            <CircularProgress size={20} sx={{ color: AppColors.brandGreen }} aria-label="Loading more" />
+            <CircularProgress size={20} sx={{ color: AppColors.brandGreenText }} aria-label="Loading more" />
           </Box>
         )}
       </Box>

@@ -19,7 +19,7 @@ import { ProductSalesAnalysisWidget } from './widgets/product_sales_analysis_wid
 export function ProductAnalyticsPage(props: { readonly product: InventoryProduct }): ReactNode {
   const { product } = props;
   const photo = product.imageUrls?.[0] ?? null;
-  const icon = <Inventory2Icon sx={{ color: AppColors.brandGreen }} />;
+  const icon = <Inventory2Icon sx={{ color: AppColors.brandGreenText }} />;
   const [reading, setReading] = useState(0);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#F5F6FA' }}>

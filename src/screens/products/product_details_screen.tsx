@@ -348,7 +348,7 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps): Re
                     alignItems: 'center',
                     justifyContent: 'center',
                     backgroundColor: AppColors.lightGreen,
-                    color: AppColors.brandGreen,
+                    color: AppColors.brandGreenText,
                   }}
                 >
                   <Inventory2Icon sx={{ fontSize: 56 }} />
@@ -420,7 +420,7 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps): Re
               gap: 2,
             }}
           >
-            <CircularProgress size={24} sx={{ color: AppColors.brandGreen }} />
+            <CircularProgress size={24} sx={{ color: AppColors.brandGreenText }} />
             <AppTextWidget text="Deleting product…" />
           </Box>
         </Box>

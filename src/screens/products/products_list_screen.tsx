@@ -84,7 +84,7 @@ const classes = staticClassNames('qb-products-list', {
   row: { display: 'flex', gap: 12 },
   cell: { flex: '1 1 0', minWidth: 0 },
   chipOff: chipOffStyle,
-  chipOn: { ...chipOffStyle, color: AppColors.white, backgroundColor: AppColors.brandGreen },
+  chipOn: { ...chipOffStyle, color: AppColors.onBrandGreen, backgroundColor: AppColors.brandGreen },
   addIcon: { marginRight: 8 },
 });
 
@@ -296,13 +296,13 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
   if (isLoading) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
-        <CircularProgress aria-label="Loading products" sx={{ color: AppColors.brandGreen }} />
+        <CircularProgress aria-label="Loading products" sx={{ color: AppColors.brandGreenText }} />
       </Box>
     );
   } else if (shown.length === 0 && controller.stockFilter !== null && view.base.length > 0) {
     body = (
       <Box sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-        <CheckCircleOutlineIcon sx={{ fontSize: 56, color: AppColors.brandGreen }} />
+        <CheckCircleOutlineIcon sx={{ fontSize: 56, color: AppColors.brandGreenText }} />
         <AppTextWidget
           text={
             controller.stockFilter === StockFilter.lowStock

@@ -32,7 +32,7 @@ function Section(props: {
   return (
     <Box component="section" aria-label={props.title} sx={{ display: 'grid', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Icon sx={{ color: AppColors.brandGreen }} />
+        <Icon sx={{ color: AppColors.brandGreenText }} />
         <AppTextWidget component="h2" text={props.title} fontSize={17} fontWeight={700} />
       </Box>
       {props.children}
@@ -59,7 +59,7 @@ function LinkButton(props: {
         backgroundColor: props.isTinted === true ? withOpacity(AppColors.brandGreen, 0.08) : AppColors.white,
       }}
     >
-      <Icon sx={{ color: AppColors.brandGreen }} />
+      <Icon sx={{ color: AppColors.brandGreenText }} />
       <Box sx={{ flex: 1, textAlign: 'left' }}>
         <AppTextWidget text={props.label} fontWeight={600} />
       </Box>
@@ -122,14 +122,14 @@ export function AboutScreen(): ReactNode {
               backgroundColor: withOpacity(AppColors.brandGreen, 0.12),
             }}
           >
-            <ShoppingCartIcon sx={{ fontSize: 44, color: AppColors.brandGreen }} />
+            <ShoppingCartIcon sx={{ fontSize: 44, color: AppColors.brandGreenText }} />
           </Box>
           <AppTextWidget
             component="h1"
             text="Quillbay"
             fontSize={28}
             fontWeight={800}
-            color={AppColors.brandGreen}
+            color={AppColors.brandGreenText}
           />
           <AppTextWidget
             testId="about-version"

@@ -62,7 +62,7 @@ export function SalesBillsListPage({ filter }: { readonly filter: SalesBillsFilt
               backgroundColor: AppColors.white,
             }}
           >
-            <CalendarMonthIcon sx={{ fontSize: 18, color: AppColors.brandGreen }} />
+            <CalendarMonthIcon sx={{ fontSize: 18, color: AppColors.brandGreenText }} />
             <Box sx={{ flex: 1, fontSize: 13 }}>{`${monthDayYear(start)} - ${monthDayYear(end)}`}</Box>
             <Box sx={{ fontSize: 13, fontWeight: 700 }}>{`${String(bills.length)} bills`}</Box>
           </Box>

@@ -308,7 +308,7 @@ export function SalesScreen({ standalone = true }: { readonly standalone?: boole
               justifyContent: 'flex-start',
             }}
           >
-            <TuneIcon sx={{ color: AppColors.brandGreen, fontSize: 18 }} />
+            <TuneIcon sx={{ color: AppColors.brandGreenText, fontSize: 18 }} />
             <Box
               sx={{
                 flex: 1,

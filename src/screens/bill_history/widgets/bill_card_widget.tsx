@@ -158,7 +158,7 @@ export function BillCardWidget({ bill, onTap }: BillCardWidgetProps): ReactNode 
               display: 'grid',
               placeItems: 'center',
               backgroundColor: AppColors.lightGreen,
-              color: AppColors.brandGreen,
+              color: AppColors.brandGreenText,
             }}
           >
             <ReceiptLongIcon fontSize="small" />

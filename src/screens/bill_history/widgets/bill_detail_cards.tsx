@@ -404,7 +404,7 @@ export function BillDetailItemsCard({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <ShoppingBagIcon fontSize="small" sx={{ color: AppColors.brandGreen }} />
+        <ShoppingBagIcon fontSize="small" sx={{ color: AppColors.brandGreenText }} />
         <AppTextWidget text={`Items (${bill.items.length})`} fontSize={15} fontWeight={700} component="h2" />
       </Box>
       <Box role="table" aria-label="Bill lines">

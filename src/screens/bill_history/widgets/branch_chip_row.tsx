@@ -21,7 +21,7 @@ function Pill(props: { icon: ReactNode; label: string; isSelected: boolean; onTa
         borderRadius: '19px',
         border: `1px solid ${props.isSelected ? AppColors.brandGreen : AppColors.grey300}`,
         backgroundColor: props.isSelected ? AppColors.brandGreen : AppColors.white,
-        color: props.isSelected ? AppColors.white : AppColors.text,
+        color: props.isSelected ? AppColors.onBrandGreen : AppColors.text,
         fontWeight: props.isSelected ? 700 : 500,
         fontSize: 13,
         transition: 'background-color 180ms, color 180ms, border-color 180ms',

@@ -13,7 +13,7 @@ export function BranchCountBadge({ count }: { count: number }): ReactNode {
         borderRadius: '10px',
         fontSize: 11,
         fontWeight: 600,
-        color: AppColors.brandGreen,
+        color: AppColors.brandGreenText,
         backgroundColor: AppColors.lightGreen,
         whiteSpace: 'nowrap',
       }}

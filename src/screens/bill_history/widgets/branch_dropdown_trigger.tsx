@@ -39,7 +39,7 @@ export function BranchDropdownTrigger({
         color: AppColors.text,
       }}
     >
-      <StoreOutlinedIcon sx={{ color: AppColors.brandGreen }} />
+      <StoreOutlinedIcon sx={{ color: AppColors.brandGreenText }} />
       <Box
         component="span"
         sx={{

@@ -98,7 +98,7 @@ export function BranchPickerSheet({
         sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.grey300, mx: 'auto', my: 1 }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
-        <StoreIcon sx={{ color: AppColors.brandGreen }} />
+        <StoreIcon sx={{ color: AppColors.brandGreenText }} />
         <AppTextWidget text="Select Branch" component="h2" fontSize={17} fontWeight={700} />
         <BranchCountBadge count={branches.length} />
       </Box>

@@ -46,7 +46,7 @@ function AddPlaceholderSheet({
     <SheetBody maxWidth={560}>
       <Box sx={{ px: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <PostAddIcon sx={{ color: AppColors.brandGreen }} />
+          <PostAddIcon sx={{ color: AppColors.brandGreenText }} />
           <Box>
             <AppTextWidget text="Add Placeholder Item" fontSize={18} fontWeight={700} component="h2" />
             <AppTextWidget
@@ -115,7 +115,7 @@ function AddPlaceholderSheet({
                 sx={{
                   transition: 'background-color 150ms',
                   backgroundColor: symbol === unit ? AppColors.brandGreen : AppColors.grey200,
-                  color: symbol === unit ? AppColors.white : AppColors.text,
+                  color: symbol === unit ? AppColors.onBrandGreen : AppColors.text,
                 }}
               />
             ))}

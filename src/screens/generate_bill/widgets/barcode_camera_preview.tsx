@@ -62,7 +62,7 @@ export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): React
           backgroundColor: AppColors.white,
         }}
       >
-        <CameraAltIcon sx={{ color: AppColors.brandGreen }} />
+        <CameraAltIcon sx={{ color: AppColors.brandGreenText }} />
         <Box sx={{ flex: 1 }}>
           <AppTextWidget text="Tap to scan with camera" fontSize={15} fontWeight={600} />
         </Box>
@@ -203,7 +203,7 @@ function DetectionMessage({ cart }: { readonly cart: ScanCart }): ReactNode {
         backgroundColor: 'rgba(0,0,0,0.7)',
       }}
     >
-      <CheckCircleIcon sx={{ color: AppColors.brandGreen, fontSize: 18 }} />
+      <CheckCircleIcon sx={{ color: AppColors.brandGreenText, fontSize: 18 }} />
       <AppTextWidget text={cart.detectionMessage} color={AppColors.white} fontSize={13} maxLines={2} />
     </Box>
   );

@@ -15,7 +15,7 @@ export interface BillCardHeaderProps {
 export function BillCardHeader({ icon, title, trailing }: BillCardHeaderProps): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, minHeight: 32 }}>
-      <Box sx={{ display: 'flex', color: AppColors.brandGreen, '& svg': { fontSize: 22 } }}>{icon}</Box>
+      <Box sx={{ display: 'flex', color: AppColors.brandGreenText, '& svg': { fontSize: 22 } }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <AppTextWidget text={title} fontSize={16} fontWeight={700} color={AppColors.text} component="h2" />
       </Box>

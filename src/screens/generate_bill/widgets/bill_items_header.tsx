@@ -75,7 +75,7 @@ const countStyle: CSSProperties = {
   padding: '0 8px',
   borderRadius: 10,
   backgroundColor: AppColors.brandGreen,
-  color: AppColors.white,
+  color: AppColors.onBrandGreen,
   fontSize: 12,
   fontWeight: 700,
 };

@@ -40,7 +40,7 @@ export function BillPreviewAppBar({ savedBill, isBusy, onClear }: BillPreviewApp
                 text={`Saved · ${savedBill.billNo}`}
                 fontSize={12}
                 fontWeight={600}
-                color={AppColors.brandGreen}
+                color={AppColors.brandGreenText}
                 maxLines={1}
               />
               <BillSyncStatusBadge billId={savedBill.id} />

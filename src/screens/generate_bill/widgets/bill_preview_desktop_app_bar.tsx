@@ -140,7 +140,7 @@ export function BillPreviewDesktopAppBar(props: BillPreviewDesktopAppBarProps): 
               text={`✓ Saved · ${savedBill.billNo}`}
               fontSize={14}
               fontWeight={600}
-              color={AppColors.brandGreen}
+              color={AppColors.brandGreenText}
               maxLines={1}
             />
           )}

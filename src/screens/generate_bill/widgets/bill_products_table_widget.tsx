@@ -112,7 +112,7 @@ export function BillProductsTableWidget(props: BillProductsTableWidgetProps): Re
             ] as const
           ).map(([title, align]) => (
             <Box key={title} role="columnheader" sx={{ textAlign: align }}>
-              <AppTextWidget text={title} fontSize={13} fontWeight={700} color={AppColors.brandGreen} />
+              <AppTextWidget text={title} fontSize={13} fontWeight={700} color={AppColors.brandGreenText} />
             </Box>
           ))}
         </Box>
@@ -142,7 +142,7 @@ export function BillProductsTableWidget(props: BillProductsTableWidgetProps): Re
         <TotalRow
           label="Total:"
           value={`${symbol} ${props.total.toFixed(2)}`}
-          color={AppColors.brandGreen}
+          color={AppColors.brandGreenText}
           isLarge
         />
       </Box>

@@ -125,7 +125,7 @@ export function DiscountCardWidget(props: DiscountCardWidgetProps): ReactNode {
               borderRadius: '10px',
               '&.Mui-selected, &.Mui-selected:hover': {
                 backgroundColor: AppColors.brandGreen,
-                color: AppColors.white,
+                color: AppColors.onBrandGreen,
               },
             }}
           >
@@ -145,7 +145,7 @@ export function DiscountCardWidget(props: DiscountCardWidgetProps): ReactNode {
           <AppTextWidget
             text="Round Off Enabled"
             fontWeight={700}
-            color={AppColors.brandGreen}
+            color={AppColors.brandGreenText}
             component="p"
           />
           <AppTextWidget
@@ -180,7 +180,7 @@ export function DiscountCardWidget(props: DiscountCardWidgetProps): ReactNode {
           <Row label="Subtotal:" value={`${symbol} ${subtotal.toFixed(2)}`} color={AppColors.secondaryText} />
           <Row label={discountLabel} value={`- ${symbol} ${amount.toFixed(2)}`} color={RED} />
           <Divider sx={{ my: 0.75 }} />
-          <Row label="Total:" value={`${symbol} ${total.toFixed(2)}`} color={AppColors.brandGreen} isBold />
+          <Row label="Total:" value={`${symbol} ${total.toFixed(2)}`} color={AppColors.brandGreenText} isBold />
         </Box>
       )}
     </BillCard>

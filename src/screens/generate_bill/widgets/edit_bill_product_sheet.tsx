@@ -43,7 +43,7 @@ export function EditBillProductSheet({
     <SheetBody maxWidth={560}>
       <Box sx={{ px: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <EditIcon sx={{ color: AppColors.brandGreen }} />
+          <EditIcon sx={{ color: AppColors.brandGreenText }} />
           <Box>
             <AppTextWidget text="Edit Product" fontSize={18} fontWeight={700} component="h2" />
             <AppTextWidget text={line.name} fontSize={13} color={AppColors.secondaryText} />

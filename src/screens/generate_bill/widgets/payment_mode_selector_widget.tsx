@@ -17,7 +17,7 @@ export interface PaymentModeSelectorWidgetProps {
 }
 
 const MODES = [
-  { mode: 'CASH', label: 'Cash', color: AppColors.brandGreen, icon: <PaymentsIcon /> },
+  { mode: 'CASH', label: 'Cash', color: AppColors.brandGreenText, icon: <PaymentsIcon /> },
   { mode: 'CARD', label: 'Card', color: '#1976D2', icon: <CreditCardIcon /> },
   { mode: 'SPLIT', label: 'Split', color: '#F57C00', icon: <AccountBalanceWalletIcon /> },
   { mode: 'CREDIT', label: 'Credit', color: '#7B1FA2', icon: <HandshakeIcon /> },

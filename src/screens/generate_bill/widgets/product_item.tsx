@@ -74,7 +74,7 @@ const looks = staticClassNames('bill-line', {
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  total: { fontSize: 16, fontWeight: 700, color: AppColors.brandGreen },
+  total: { fontSize: 16, fontWeight: 700, color: AppColors.brandGreenText },
   remove: {
     width: 36,
     height: 36,

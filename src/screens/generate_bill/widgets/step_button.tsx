@@ -29,7 +29,7 @@ const base: CSSProperties = {
   touchAction: 'manipulation',
 };
 const looks = staticClassNames('step-button', {
-  filled: { ...base, border: 'none', backgroundColor: AppColors.brandGreen, color: AppColors.white },
+  filled: { ...base, border: 'none', backgroundColor: AppColors.brandGreen, color: AppColors.onBrandGreen },
   outlined: {
     ...base,
     border: `1px solid ${AppColors.grey300}`,

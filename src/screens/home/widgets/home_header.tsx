@@ -88,7 +88,7 @@ function ProfilePhoto({ initial, photoUrl }: { initial: string; photoUrl: string
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: AppColors.brandGreen,
+          color: AppColors.brandGreenText,
         }}
       >
         <SettingsIcon sx={{ fontSize: 12 }} />

@@ -89,14 +89,14 @@ export function AddEditCard({
         flexDirection: 'column',
         gap: 0.5,
         borderRadius: '14px',
-        color: AppColors.brandGreen,
+        color: AppColors.brandGreenText,
         backgroundColor: withOpacity(AppColors.brandGreen, 0.08),
       }}
     >
       <AddIcon />
       <AppTextWidget
         text={isEmpty ? 'Add shortcuts' : 'Edit'}
-        color={AppColors.brandGreen}
+        color={AppColors.brandGreenText}
         fontWeight={700}
         fontSize={13}
       />
@@ -141,7 +141,7 @@ function CustomizeRow(props: {
         checked={props.isChecked}
         onChange={props.onToggle}
         slotProps={{ input: { 'aria-label': tool.title } }}
-        sx={{ color: AppColors.grey400, '&.Mui-checked': { color: AppColors.brandGreen } }}
+        sx={{ color: AppColors.grey400, '&.Mui-checked': { color: AppColors.brandGreenText } }}
       />
       {props.handle}
     </Box>
@@ -303,7 +303,7 @@ export function HomeShortcutsSection(): ReactNode {
         <Button
           startIcon={<TuneIcon />}
           onClick={() => void customize()}
-          sx={{ color: AppColors.brandGreen }}
+          sx={{ color: AppColors.brandGreenText }}
         >
           Customize
         </Button>

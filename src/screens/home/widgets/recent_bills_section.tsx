@@ -32,7 +32,7 @@ export function NoTodayBillsCard({ onTap }: { onTap: () => void }): ReactNode {
           p: 1.25,
           borderRadius: '12px',
           backgroundColor: AppColors.lightGreen,
-          color: AppColors.brandGreen,
+          color: AppColors.brandGreenText,
           display: 'flex',
         }}
       >
@@ -52,7 +52,7 @@ export function NoTodayBillsCard({ onTap }: { onTap: () => void }): ReactNode {
           py: 0.75,
           borderRadius: '20px',
           backgroundColor: AppColors.lightGreen,
-          color: AppColors.brandGreen,
+          color: AppColors.brandGreenText,
           fontWeight: 600,
           fontSize: 13,
         }}
@@ -93,7 +93,7 @@ export function RecentBillsSection({ onBills }: { onBills: () => void }): ReactN
         <AppTextWidget text="Recent Bills" component="h2" fontSize={16} fontWeight={700} />
         <ButtonBase
           onClick={onBills}
-          sx={{ color: AppColors.brandGreen, gap: 0.5, fontSize: 13, fontWeight: 600 }}
+          sx={{ color: AppColors.brandGreenText, gap: 0.5, fontSize: 13, fontWeight: 600 }}
         >
           View All
           <ArrowForwardIosIcon sx={{ fontSize: 11 }} />

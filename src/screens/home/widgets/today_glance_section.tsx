@@ -225,7 +225,7 @@ function BranchLine({ branch, onTap }: { branch: JsonMap; onTap: () => void }): 
         <AppTextWidget text={name} fontSize={13} maxLines={1} />
       </Box>
       {notYet > 0 && <AppTextWidget text={`${notYet} not in`} fontSize={12} color={ORANGE} />}
-      <AppTextWidget text={figures} fontSize={13} fontWeight={700} color={AppColors.brandGreen} />
+      <AppTextWidget text={figures} fontSize={13} fontWeight={700} color={AppColors.brandGreenText} />
       <ChevronRightIcon sx={{ fontSize: 16, color: AppColors.grey400 }} />
     </ButtonBase>
   );
@@ -401,7 +401,7 @@ function PendingCard({
       </Box>
       {total === 0 ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <CheckCircleIcon sx={{ color: AppColors.brandGreen }} />
+          <CheckCircleIcon sx={{ color: AppColors.brandGreenText }} />
           <AppTextWidget text="All clear — nothing waiting" fontSize={13} color={AppColors.secondaryText} />
         </Box>
       ) : (

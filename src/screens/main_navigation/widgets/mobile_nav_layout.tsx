@@ -78,7 +78,7 @@ export function MobileNavLayout({
               label={item.label}
               value={item.index}
               icon={item.index === 4 ? <GridViewRoundedIcon /> : item.icon}
-              sx={{ minWidth: 0, px: 0.5, '&.Mui-selected': { color: AppColors.brandGreen } }}
+              sx={{ minWidth: 0, px: 0.5, '&.Mui-selected': { color: AppColors.brandGreenText } }}
             />
           ))}
         </BottomNavigation>

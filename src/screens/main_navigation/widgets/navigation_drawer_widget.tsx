@@ -86,7 +86,7 @@ export function NavigationDrawerWidget({
             onClick={onShift}
             sx={{
               ...tileSx,
-              color: AppColors.brandGreen,
+              color: AppColors.brandGreenText,
               backgroundColor: withOpacity(AppColors.brandGreen, 0.1),
               fontWeight: 600,
             }}

@@ -20,7 +20,7 @@ export function ShiftRailButton({ onTap }: ShiftRailButtonProps): ReactNode {
         px: 2,
         borderRadius: '12px',
         backgroundColor: withOpacity(AppColors.brandGreen, 0.1),
-        color: AppColors.brandGreen,
+        color: AppColors.brandGreenText,
         fontSize: 12,
         fontWeight: 600,
       }}

@@ -129,7 +129,7 @@ export function NotificationCardWidget({
               alignItems: 'center',
               justifyContent: 'center',
               backgroundColor: withOpacity(AppColors.brandGreen, isUnseen ? 0.15 : 0.1),
-              color: AppColors.brandGreen,
+              color: AppColors.brandGreenText,
             }}
           >
             <Icon />

@@ -30,7 +30,7 @@ function Choice(props: { label: string; isSelected: boolean; onTap: () => void }
         fontSize: 13,
         fontWeight: props.isSelected ? 700 : 500,
         backgroundColor: props.isSelected ? AppColors.brandGreen : AppColors.grey200,
-        color: props.isSelected ? AppColors.white : AppColors.text,
+        color: props.isSelected ? AppColors.onBrandGreen : AppColors.text,
       }}
     >
       {props.label}
@@ -85,7 +85,7 @@ function Sheet({ feed, close }: SheetProps): ReactNode {
             feed.setTypeFilter(null);
             close();
           }}
-          sx={{ flex: 1, borderColor: AppColors.brandGreen, color: AppColors.brandGreen }}
+          sx={{ flex: 1, borderColor: AppColors.brandGreen, color: AppColors.brandGreenText }}
         >
           Reset
         </Button>

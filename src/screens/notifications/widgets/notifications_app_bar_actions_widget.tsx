@@ -22,7 +22,7 @@ export function NotificationsAppBarActionsWidget(): ReactNode {
       <IconButton
         aria-label="Mark all as read"
         onClick={() => void feed.markAllAsSeen()}
-        sx={{ position: 'relative', color: AppColors.brandGreen }}
+        sx={{ position: 'relative', color: AppColors.brandGreenText }}
       >
         <DoneAllRoundedIcon />
         <Box
@@ -37,7 +37,7 @@ export function NotificationsAppBarActionsWidget(): ReactNode {
             px: 0.5,
             borderRadius: 9,
             backgroundColor: AppColors.brandGreen,
-            color: AppColors.white,
+            color: AppColors.onBrandGreen,
             fontSize: 10,
             fontWeight: 700,
             lineHeight: '18px',

@@ -25,7 +25,7 @@ export function ApproveReturnDialog(props: {
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
         <Button onClick={() => props.close(false)}>Cancel</Button>
-        <Button onClick={() => props.close(true)} sx={{ color: AppColors.brandGreen }}>
+        <Button onClick={() => props.close(true)} sx={{ color: AppColors.brandGreenText }}>
           Approve
         </Button>
       </Box>

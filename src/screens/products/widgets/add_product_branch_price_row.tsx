@@ -134,11 +134,11 @@ export function AddProductBranchPriceRow(props: AddProductBranchPriceRowProps): 
           py: 0.25,
           borderRadius: '8px',
           backgroundColor: AppColors.lightGreen,
-          color: AppColors.brandGreen,
+          color: AppColors.brandGreenText,
         }}
       >
         <StorefrontIcon sx={{ fontSize: 14 }} />
-        <AppTextWidget text={branch.name} fontSize={12} fontWeight={700} color={AppColors.brandGreen} />
+        <AppTextWidget text={branch.name} fontSize={12} fontWeight={700} color={AppColors.brandGreenText} />
       </Box>
       <AddProductFieldGrid
         input={input}

@@ -59,12 +59,12 @@ function InfoChip({ icon, text }: { readonly icon: ReactNode; readonly text: str
         py: 0.75,
         borderRadius: '10px',
         backgroundColor: withOpacity(AppColors.brandGreen, 0.08),
-        color: AppColors.brandGreen,
+        color: AppColors.brandGreenText,
         '& svg': { fontSize: 16 },
       }}
     >
       {icon}
-      <AppTextWidget text={text} fontSize={12} fontWeight={600} color={AppColors.brandGreen} />
+      <AppTextWidget text={text} fontSize={12} fontWeight={600} color={AppColors.brandGreenText} />
     </Box>
   );
 }
@@ -146,13 +146,13 @@ export function AddProductBranchPricingCard(props: AddProductBranchPricingCardPr
             gap: 1,
           }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: AppColors.brandGreen }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: AppColors.brandGreenText }}>
             <ContentCopyIcon sx={{ fontSize: 16 }} />
             <AppTextWidget
               text="Apply to all branches"
               fontSize={13}
               fontWeight={700}
-              color={AppColors.brandGreen}
+              color={AppColors.brandGreenText}
             />
           </Box>
           <AppTextWidget

@@ -56,7 +56,7 @@ export interface AddProductDetailsStepProps {
   readonly isEditMode: boolean;
 }
 
-const iconButtonSx = { color: AppColors.brandGreen } as const;
+const iconButtonSx = { color: AppColors.brandGreenText } as const;
 
 /** Step 1: photos, name, description, barcodes, category and unit, under the live preview. */
 export function AddProductDetailsStep(props: AddProductDetailsStepProps): ReactNode {

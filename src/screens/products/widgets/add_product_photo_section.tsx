@@ -132,7 +132,7 @@ export function AddProductPhotoSection(props: AddProductPhotoSectionProps): Reac
         onClick={props.onAdd}
         sx={{ ...cardSx, width: '100%', py: 3, display: 'flex', flexDirection: 'column', gap: 0.5 }}
       >
-        <AddPhotoAlternateIcon sx={{ color: AppColors.brandGreen, fontSize: 32 }} />
+        <AddPhotoAlternateIcon sx={{ color: AppColors.brandGreenText, fontSize: 32 }} />
         <AppTextWidget text="Add product photos" fontSize={14} fontWeight={600} />
         <AppTextWidget text="Up to 6 photos" fontSize={12} color={AppColors.grey600} />
       </ButtonBase>
@@ -170,11 +170,11 @@ export function AddProductPhotoSection(props: AddProductPhotoSectionProps): Reac
               border: `1.5px dashed ${AppColors.grey400}`,
               display: 'flex',
               flexDirection: 'column',
-              color: AppColors.brandGreen,
+              color: AppColors.brandGreenText,
             }}
           >
             <AddIcon />
-            <AppTextWidget text="Add" fontSize={12} fontWeight={600} color={AppColors.brandGreen} />
+            <AppTextWidget text="Add" fontSize={12} fontWeight={600} color={AppColors.brandGreenText} />
           </ButtonBase>
         )}
       </Box>

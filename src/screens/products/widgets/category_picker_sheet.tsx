@@ -116,7 +116,7 @@ function NoneRow({ isChosen, onTap }: { readonly isChosen: boolean; readonly onT
       <Box sx={{ flex: 1 }}>
         <AppTextWidget text="None" fontSize={15} fontWeight={600} />
       </Box>
-      {isChosen && <CheckIcon aria-label="Chosen" sx={{ color: AppColors.brandGreen }} />}
+      {isChosen && <CheckIcon aria-label="Chosen" sx={{ color: AppColors.brandGreenText }} />}
     </ButtonBase>
   );
 }
@@ -140,7 +140,7 @@ function CategoryRow(props: {
         />
         <CategoryBranchLabel category={category} />
       </Box>
-      {isChosen && <CheckIcon aria-label="Chosen" sx={{ color: AppColors.brandGreen }} />}
+      {isChosen && <CheckIcon aria-label="Chosen" sx={{ color: AppColors.brandGreenText }} />}
     </ButtonBase>
   );
 }
@@ -208,12 +208,12 @@ export function CategoryPickerSheet(props: CategoryPickerSheetProps): ReactNode 
             onClick={() => props.onClose({ kind: 'create', name: text })}
             sx={{ ...rowSx, py: 1.75 }}
           >
-            <AddIcon sx={{ color: AppColors.brandGreen }} />
+            <AddIcon sx={{ color: AppColors.brandGreenText }} />
             <AppTextWidget
               text={createRowTitle(search.text)}
               fontSize={15}
               fontWeight={600}
-              color={AppColors.brandGreen}
+              color={AppColors.brandGreenText}
             />
           </ButtonBase>
         </>

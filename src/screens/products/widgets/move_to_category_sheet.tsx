@@ -112,7 +112,7 @@ function Sheet(props: {
                 textAlign: 'left',
               }}
             >
-              <CategoryIcon sx={{ color: AppColors.brandGreen }} />
+              <CategoryIcon sx={{ color: AppColors.brandGreenText }} />
               <Box>
                 <AppTextWidget text={category.name} fontSize={15} fontWeight={600} />
                 {category.categoryCode !== '' && (

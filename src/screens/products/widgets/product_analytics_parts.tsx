@@ -130,7 +130,7 @@ export function AnalyticsEntryRow(props: {
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <AppTextWidget text={props.detail} fontSize={13} color={AppColors.secondaryText} />
-          <AppTextWidget text={props.amount} fontSize={13} fontWeight={700} color={AppColors.brandGreen} />
+          <AppTextWidget text={props.amount} fontSize={13} fontWeight={700} color={AppColors.brandGreenText} />
         </Box>
       </Box>
     </Box>

@@ -53,7 +53,7 @@ function BranchChip(props: {
         backgroundColor: isChosen ? withOpacity(AppColors.brandGreen, 0.13) : AppColors.white,
         color: isChosen ? AppColors.brandGreen : AppColors.grey600,
         transition: 'all 180ms',
-        '&.Mui-disabled': { color: AppColors.brandGreen },
+        '&.Mui-disabled': { color: AppColors.brandGreenText },
       }}
     >
       {isLocked ? (
@@ -100,7 +100,7 @@ function SiblingBranchPanel(props: {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 1 }}>
-        <AccountTreeIcon sx={{ fontSize: 16, color: AppColors.brandGreen }} />
+        <AccountTreeIcon sx={{ fontSize: 16, color: AppColors.brandGreenText }} />
         <Box sx={{ flex: 1 }}>
           <AppTextWidget text="Branches in this group:" fontSize={12} fontWeight={600} />
         </Box>
@@ -108,7 +108,7 @@ function SiblingBranchPanel(props: {
           onClick={() =>
             props.onChange(isAllChosen ? new Set() : new Set(siblings.map((sibling) => sibling.id ?? '')))
           }
-          sx={{ color: AppColors.brandGreen, fontSize: 12, fontWeight: 700 }}
+          sx={{ color: AppColors.brandGreenText, fontSize: 12, fontWeight: 700 }}
         >
           {isAllChosen ? 'Deselect all' : 'Select all'}
         </ButtonBase>

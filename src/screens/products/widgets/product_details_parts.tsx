@@ -70,7 +70,7 @@ export function ProductDetailsHeaderCard(props: {
             alignItems: 'center',
             justifyContent: 'center',
             backgroundColor: AppColors.lightGreen,
-            color: AppColors.brandGreen,
+            color: AppColors.brandGreenText,
           }}
         >
           <Inventory2Icon fontSize="large" />
@@ -226,7 +226,7 @@ export function TintedIconTile(props: { readonly icon: ReactNode; readonly size?
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: AppColors.brandGreen,
+        color: AppColors.brandGreenText,
         backgroundColor: AppColors.lightGreen,
       }}
     >

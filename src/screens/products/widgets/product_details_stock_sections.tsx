@@ -57,7 +57,7 @@ function SectionBody<T>(props: {
   if (props.state.isPending) {
     return (
       <Box sx={{ p: 2 }}>
-        <CircularProgress size={20} sx={{ color: AppColors.brandGreen }} aria-label="Loading" />
+        <CircularProgress size={20} sx={{ color: AppColors.brandGreenText }} aria-label="Loading" />
       </Box>
     );
   }

@@ -191,7 +191,7 @@ export function ProductSalesAnalysisWidget(props: { readonly product: InventoryP
   if (state.kind === 'loading') {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress size={24} aria-label="Loading sales" sx={{ color: AppColors.brandGreen }} />
+        <CircularProgress size={24} aria-label="Loading sales" sx={{ color: AppColors.brandGreenText }} />
       </Box>
     );
   } else if (state.kind === 'failed') {

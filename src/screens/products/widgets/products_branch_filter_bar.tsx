@@ -31,7 +31,7 @@ export function ProductsBranchFilterBar(props: { readonly showAllOption: boolean
       sx={{
         fontWeight: 600,
         backgroundColor: isSelected ? AppColors.brandGreen : AppColors.white,
-        color: isSelected ? AppColors.white : AppColors.text,
+        color: isSelected ? AppColors.onBrandGreen : AppColors.text,
         border: `1px solid ${isSelected ? AppColors.brandGreen : AppColors.grey300}`,
         '&:hover': { backgroundColor: isSelected ? AppColors.brandGreen : AppColors.grey50 },
       }}

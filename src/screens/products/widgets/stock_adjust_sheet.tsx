@@ -129,7 +129,7 @@ function StockAdjustSheet(props: {
         }}
       />
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', mb: 1.5 }}>
-        <SwapVertIcon sx={{ color: AppColors.brandGreen }} />
+        <SwapVertIcon sx={{ color: AppColors.brandGreenText }} />
         <Box sx={{ minWidth: 0 }}>
           <AppTextWidget text="Adjust Stock" component="h2" fontSize={17} fontWeight={700} />
           <AppTextWidget text={product.name} maxLines={1} color={AppColors.secondaryText} fontSize={13} />
@@ -182,7 +182,7 @@ function StockAdjustSheet(props: {
           onClick={() => setQuantity((value) => value + step)}
           sx={{
             backgroundColor: AppColors.brandGreen,
-            color: AppColors.white,
+            color: AppColors.onBrandGreen,
             '&:hover': { backgroundColor: AppColors.brandGreen },
           }}
         >

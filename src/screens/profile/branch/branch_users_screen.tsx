@@ -101,7 +101,7 @@ function MemberCard({
           height: 40,
           borderRadius: '50%',
           backgroundColor: AppColors.lightGreen,
-          color: AppColors.brandGreen,
+          color: AppColors.brandGreenText,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

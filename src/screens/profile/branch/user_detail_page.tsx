@@ -222,7 +222,7 @@ export function UserDetailPage({
               height: 56,
               borderRadius: '50%',
               backgroundColor: AppColors.lightGreen,
-              color: AppColors.brandGreen,
+              color: AppColors.brandGreenText,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -235,7 +235,7 @@ export function UserDetailPage({
           <Box>
             <Box sx={{ fontWeight: 800, fontSize: 17 }}>{member.name}</Box>
             <Box sx={{ fontSize: 13, color: AppColors.secondaryText }}>{member.email}</Box>
-            <Box sx={{ fontSize: 12, color: AppColors.brandGreen, fontWeight: 700 }}>
+            <Box sx={{ fontSize: 12, color: AppColors.brandGreenText, fontWeight: 700 }}>
               {roleLabel(member.role)}
             </Box>
           </Box>

@@ -143,13 +143,13 @@ export function UserManagementScreen(): ReactNode {
             label="Total"
             value={String(branches.length)}
             icon={<StoreIcon />}
-            color={AppColors.brandGreen}
+            color={AppColors.brandGreenText}
           />
           <BranchStatChip
             label="Active"
             value={String(active)}
             icon={<CheckCircleIcon />}
-            color={AppColors.brandGreen}
+            color={AppColors.brandGreenText}
           />
           <BranchStatChip
             label="Inactive"

@@ -139,7 +139,7 @@ export function CashCollectionDateFilterBar({
               fontSize: 13,
               fontWeight: 600,
               backgroundColor: on ? AppColors.brandGreen : '#E8F5EF',
-              color: on ? AppColors.white : AppColors.brandGreen,
+              color: on ? AppColors.onBrandGreen : AppColors.brandGreenText,
               transition: 'all 150ms',
             }}
           >

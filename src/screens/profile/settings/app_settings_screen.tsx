@@ -55,7 +55,7 @@ export function AppSettingsScreen(): ReactNode {
               height: 44,
               borderRadius: '12px',
               backgroundColor: AppColors.lightGreen,
-              color: AppColors.brandGreen,
+              color: AppColors.brandGreenText,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -89,7 +89,7 @@ export function AppSettingsScreen(): ReactNode {
             backgroundColor: AppColors.lightGreen,
           }}
         >
-          <InfoOutlinedIcon sx={{ color: AppColors.brandGreen }} />
+          <InfoOutlinedIcon sx={{ color: AppColors.brandGreenText }} />
           <AppTextWidget
             fontSize={13}
             color={AppColors.text}

@@ -24,7 +24,7 @@ export function BarcodeFormatsInfoWidget(): ReactNode {
   return (
     <SettingsCard label="Barcode Formats">
       <Box sx={{ display: 'flex', gap: 1.5, mb: 2 }}>
-        <QrCodeScannerIcon sx={{ color: AppColors.brandGreen }} />
+        <QrCodeScannerIcon sx={{ color: AppColors.brandGreenText }} />
         <Box>
           <AppTextWidget text="Barcode Formats" fontSize={15} fontWeight={700} component="h2" />
           <AppTextWidget

@@ -76,7 +76,7 @@ export function LanguageScreen(): ReactNode {
                   sx={{
                     p: 0.5,
                     color: option.isAvailable ? AppColors.secondaryText : AppColors.grey400,
-                    '&.Mui-checked': { color: AppColors.brandGreen },
+                    '&.Mui-checked': { color: AppColors.brandGreenText },
                   }}
                 />
                 <AppTextWidget
@@ -101,7 +101,7 @@ export function LanguageScreen(): ReactNode {
                   </Box>
                 )}
                 <Box sx={{ flex: 1 }} />
-                {isSelected && <CheckCircleIcon sx={{ color: AppColors.brandGreen }} />}
+                {isSelected && <CheckCircleIcon sx={{ color: AppColors.brandGreenText }} />}
               </ButtonBase>
             );
           })}

@@ -84,7 +84,7 @@ export function PrinterSettingsScreen(): ReactNode {
         {card === 'system' && (
           <SettingsCard label="System Printer">
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <PrintIcon sx={{ color: AppColors.brandGreen }} />
+              <PrintIcon sx={{ color: AppColors.brandGreenText }} />
               <Box sx={{ flex: 1 }}>
                 <AppTextWidget text="System Printer" fontSize={17} fontWeight={700} />
               </Box>

@@ -68,7 +68,7 @@ export function PrinterTypeSelectionDialogView({ close }: { close: (answer?: Ans
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PrintIcon sx={{ color: AppColors.brandGreen }} />
+        <PrintIcon sx={{ color: AppColors.brandGreenText }} />
         <Box sx={{ flex: 1 }}>
           <AppTextWidget text="Select Printer Type" fontSize={18} fontWeight={700} component="h2" />
         </Box>
@@ -94,7 +94,7 @@ export function PrinterTypeSelectionDialogView({ close }: { close: (answer?: Ans
             border: `1px solid ${AppColors.grey300}`,
           }}
         >
-          <Box sx={{ color: AppColors.brandGreen, display: 'flex' }}>{choice.icon}</Box>
+          <Box sx={{ color: AppColors.brandGreenText, display: 'flex' }}>{choice.icon}</Box>
           <Box sx={{ flex: 1 }}>
             <AppTextWidget text={choice.title} fontSize={15} fontWeight={600} />
             <AppTextWidget

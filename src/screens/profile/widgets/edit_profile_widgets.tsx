@@ -34,7 +34,7 @@ function Initials({ name }: { readonly name: string }): ReactNode {
     >
       <AppTextWidget
         text={profileInitials(name)}
-        color={AppColors.brandGreen}
+        color={AppColors.brandGreenText}
         fontWeight={800}
         fontSize={20}
       />
@@ -145,7 +145,7 @@ export function EditProfilePhotoPickerCard(props: {
           color={AppColors.secondaryText}
         />
       </Box>
-      <CameraAltIcon sx={{ color: AppColors.brandGreen }} />
+      <CameraAltIcon sx={{ color: AppColors.brandGreenText }} />
     </ButtonBase>
   );
 }
@@ -209,7 +209,7 @@ export function EditProfilePhotoPickerSheet(props: {
       />
       <PhotoOption
         icon={CameraAltIcon}
-        color={AppColors.brandGreen}
+        color={AppColors.brandGreenText}
         title="Take a Photo"
         subtitle="Use your camera"
         onTap={props.onCamera}

@@ -32,7 +32,7 @@ function Chip({
         borderRadius: '20px',
         fontSize: 14,
         fontWeight: isChosen ? 600 : 500,
-        color: isChosen ? AppColors.white : AppColors.text,
+        color: isChosen ? AppColors.onBrandGreen : AppColors.text,
         backgroundColor: isChosen ? AppColors.brandGreen : withOpacity(AppColors.brandGreen, 0.1),
         border: `1px solid ${isChosen ? AppColors.brandGreen : withOpacity('#9E9E9E', 0.3)}`,
       }}
@@ -67,7 +67,7 @@ export function SalesBranchSelectionWidget({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, fontWeight: 700, fontSize: 14 }}>
-        <StorefrontIcon sx={{ color: AppColors.brandGreen, fontSize: 18 }} />
+        <StorefrontIcon sx={{ color: AppColors.brandGreenText, fontSize: 18 }} />
         Branch
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -109,7 +109,7 @@ export function SalesBranchSection({
     <SalesSectionCard
       icon={<StorefrontIcon />}
       tint={AppColors.lightGreen}
-      color={AppColors.brandGreen}
+      color={AppColors.brandGreenText}
       title="Branch Breakdown"
     >
       {entries.map(([id, report], index) => {
@@ -124,7 +124,7 @@ export function SalesBranchSection({
                   height: 36,
                   borderRadius: '10px',
                   backgroundColor: AppColors.lightGreen,
-                  color: AppColors.brandGreen,
+                  color: AppColors.brandGreenText,
                   display: 'grid',
                   placeItems: 'center',
                 }}
@@ -135,7 +135,7 @@ export function SalesBranchSection({
                 <Box sx={{ fontSize: 14, fontWeight: 700 }}>{branchName(branchId)}</Box>
                 <Box sx={{ fontSize: 12, color: AppColors.secondaryText }}>{billsText(report.billCount)}</Box>
               </Box>
-              <Box sx={{ fontSize: 15, fontWeight: 800, color: AppColors.brandGreen }}>
+              <Box sx={{ fontSize: 15, fontWeight: 800, color: AppColors.brandGreenText }}>
                 {salesCurrencyFmt(branchId ?? selectedBranchId).format(report.revenue)}
               </Box>
             </Box>

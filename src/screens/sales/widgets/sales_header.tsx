@@ -17,7 +17,7 @@ function AnalyticsButton({ onTap }: { readonly onTap: () => void }): ReactNode {
         borderRadius: '20px',
         fontSize: 13,
         fontWeight: 700,
-        color: AppColors.brandGreen,
+        color: AppColors.brandGreenText,
         backgroundColor: AppColors.lightGreen,
         '&:hover': { backgroundColor: withOpacity(AppColors.brandGreen, 0.14) },
         '@media (prefers-reduced-motion: no-preference)': {
@@ -50,7 +50,7 @@ export function SalesHeader({
     <ReportTitleBar
       icon={<BarChartIcon />}
       tint={AppColors.lightGreen}
-      color={AppColors.brandGreen}
+      color={AppColors.brandGreenText}
       title="Sales Report"
       subtitle="Track your performance"
       showBack={showBack}

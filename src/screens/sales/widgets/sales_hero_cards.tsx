@@ -230,7 +230,7 @@ export function SalesStatsRow({
       <StatCard
         icon={<ReceiptLongIcon />}
         tint={AppColors.lightGreen}
-        color={AppColors.brandGreen}
+        color={AppColors.brandGreenText}
         label="Total Bills"
         value={String(count)}
         onTap={count > 0 ? onBills : undefined}

@@ -127,7 +127,7 @@ function MoreToggle({
       <Box sx={{ height: '1px', backgroundColor: '#EEF0F3', my: 1 }} />
       <ButtonBase
         onClick={onFlip}
-        sx={{ width: '100%', py: 0.5, fontSize: 13, fontWeight: 600, color: AppColors.brandGreen }}
+        sx={{ width: '100%', py: 0.5, fontSize: 13, fontWeight: 600, color: AppColors.brandGreenText }}
       >
         {isOpen ? 'Show less' : `Show ${String(count - 5)} more`}
         {isOpen ? <KeyboardArrowUpIcon fontSize="small" /> : <KeyboardArrowDownIcon fontSize="small" />}
@@ -166,7 +166,7 @@ export function SalesCategorySection({
     <SalesSectionCard
       icon={<CategoryOutlinedIcon />}
       tint={AppColors.lightGreen}
-      color={AppColors.brandGreen}
+      color={AppColors.brandGreenText}
       title="Best-selling Categories"
       trailing={trailing}
     >

@@ -76,7 +76,7 @@ export function SalesEmptyState(): ReactNode {
           p: 2,
           borderRadius: '20px',
           backgroundColor: AppColors.lightGreen,
-          color: AppColors.brandGreen,
+          color: AppColors.brandGreenText,
         }}
       >
         <ReceiptLongIcon sx={{ fontSize: 40 }} />

@@ -32,7 +32,7 @@ export function assignTriggerLabel(
 
 function SelectMark({ isSelected }: { readonly isSelected: boolean }): ReactNode {
   return isSelected ? (
-    <CheckCircleIcon sx={{ color: AppColors.brandGreen }} />
+    <CheckCircleIcon sx={{ color: AppColors.brandGreenText }} />
   ) : (
     <RadioButtonUncheckedIcon sx={{ color: AppColors.grey400 }} />
   );
@@ -114,7 +114,7 @@ export function AssignSheet({
         </Box>
         <Box
           data-testid="assign-sheet-count"
-          sx={{ fontSize: 12, fontWeight: 700, color: AppColors.brandGreen }}
+          sx={{ fontSize: 12, fontWeight: 700, color: AppColors.brandGreenText }}
         >
           {isMulti ? `${selected.size} selected` : `${branches.length} branches`}
         </Box>
@@ -146,7 +146,7 @@ export function AssignSheet({
             >
               <StoreIcon sx={{ color: AppColors.grey600 }} />
               <Box sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>{branch.name}</Box>
-              {selected.has(branch.id) && <CheckCircleIcon sx={{ color: AppColors.brandGreen }} />}
+              {selected.has(branch.id) && <CheckCircleIcon sx={{ color: AppColors.brandGreenText }} />}
             </ButtonBase>
           ))}
         </Box>
@@ -233,7 +233,7 @@ export function BranchAssignPicker({
             height: 32,
             borderRadius: '8px',
             backgroundColor: withOpacity(AppColors.brandGreen, 0.12),
-            color: AppColors.brandGreen,
+            color: AppColors.brandGreenText,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

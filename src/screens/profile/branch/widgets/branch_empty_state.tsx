@@ -24,7 +24,7 @@ export function BranchEmptyState({ onAddBranch }: { readonly onAddBranch: () => 
           height: 80,
           borderRadius: '24px',
           backgroundColor: AppColors.lightGreen,
-          color: AppColors.brandGreen,
+          color: AppColors.brandGreenText,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

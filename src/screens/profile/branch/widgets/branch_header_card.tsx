@@ -81,7 +81,7 @@ export function BranchHeaderCard({ branch }: { readonly branch: BranchModel }): 
           text={branchInitials(branch.name)}
           fontSize={18}
           fontWeight={700}
-          color={AppColors.brandGreen}
+          color={AppColors.brandGreenText}
         />
       </Box>
       <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>

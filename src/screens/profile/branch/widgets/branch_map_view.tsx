@@ -55,7 +55,7 @@ export function BranchMapView(props: BranchMapViewProps): ReactNode {
     }
     const ring = new Circle(center, {
       radius: latest.current.radius,
-      color: AppColors.brandGreen,
+      color: AppColors.brandGreenText,
       weight: 2,
       fillOpacity: 0.12,
       interactive: false,

@@ -165,7 +165,7 @@ export function EditCompanyLogoPickerCard(props: {
         </Box>
         <Box sx={{ fontSize: 12, color: AppColors.secondaryText }}>{subtitle}</Box>
       </Box>
-      <Box sx={{ color: AppColors.brandGreen, display: 'flex' }}>
+      <Box sx={{ color: AppColors.brandGreenText, display: 'flex' }}>
         {props.isUploading ? <HourglassTopIcon /> : <CameraAltIcon />}
       </Box>
     </ButtonBase>
@@ -233,7 +233,7 @@ export function EditCompanyImagePickerSheet(props: {
       <Box sx={{ height: '1px', backgroundColor: AppColors.grey200 }} />
       <SheetOption
         icon={<CameraAltIcon />}
-        color={AppColors.brandGreen}
+        color={AppColors.brandGreenText}
         title="Take a Photo"
         subtitle="Use your camera"
         onTap={props.onCamera}

@@ -149,7 +149,7 @@ export function OrgSaveBar({ label, icon, isBusy, onPress }: OrgSaveBarProps): R
           backgroundColor: AppColors.brandGreen,
           '&.Mui-disabled': {
             backgroundColor: withOpacity(AppColors.brandGreen, 0.5),
-            color: AppColors.white,
+            color: AppColors.onBrandGreen,
           },
         }}
       >

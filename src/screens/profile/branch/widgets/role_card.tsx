@@ -61,7 +61,7 @@ export function InviteUserRoleCard({
         <Box sx={{ fontSize: 12, color: AppColors.secondaryText }}>{description}</Box>
       </Box>
       {isSelected ? (
-        <CheckCircleIcon sx={{ color: AppColors.brandGreen }} />
+        <CheckCircleIcon sx={{ color: AppColors.brandGreenText }} />
       ) : (
         <RadioButtonUncheckedIcon sx={{ color: AppColors.grey400 }} />
       )}

@@ -34,7 +34,7 @@ export function SavingsBranchCard({ ledger, currencySymbol, onTap }: SavingsBran
         textAlign: 'left',
       }}
     >
-      <StorefrontIcon sx={{ color: AppColors.brandGreen }} />
+      <StorefrontIcon sx={{ color: AppColors.brandGreenText }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ ...oneLine, fontWeight: 600 }}>{ledger.branchName}</Box>
         <Box sx={{ fontSize: 20, fontWeight: 800 }}>{branchMoney(currencySymbol, ledger.balance)}</Box>

@@ -132,7 +132,7 @@ export function TransferToPettyCashDialog(props: TransferToPettyCashDialogProps)
               height: 48,
               borderRadius: '12px',
               backgroundColor: AppColors.brandGreen,
-              color: AppColors.white,
+              color: AppColors.onBrandGreen,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

@@ -25,7 +25,7 @@ export function PrinterConnectedCardWidget(props: PrinterConnectedCardWidgetProp
     <SettingsCard label="Connected Printer">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ p: 1.25, borderRadius: '12px', backgroundColor: AppColors.lightGreen, display: 'flex' }}>
-          <PrintIcon sx={{ color: AppColors.brandGreen }} />
+          <PrintIcon sx={{ color: AppColors.brandGreenText }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <AppTextWidget text="Connected Printer" fontSize={13} color={AppColors.secondaryText} />

@@ -18,7 +18,7 @@ function Note({ text, label }: { text: string; label: string }): ReactNode {
         border: `1px solid ${AppColors.grey200}`,
       }}
     >
-      <InfoOutlinedIcon sx={{ color: AppColors.brandGreen }} />
+      <InfoOutlinedIcon sx={{ color: AppColors.brandGreenText }} />
       <AppTextWidget text={text} fontSize={13} color={AppColors.secondaryText} component="p" />
     </Box>
   );

@@ -21,7 +21,7 @@ export function PrinterSkipSelectionCardWidget(): ReactNode {
   return (
     <SettingsCard label="Skip Printer Selection">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <SettingsIcon sx={{ color: AppColors.brandGreen }} />
+        <SettingsIcon sx={{ color: AppColors.brandGreenText }} />
         <Box sx={{ flex: 1 }}>
           <AppTextWidget text="Skip Printer Selection" fontSize={15} fontWeight={700} component="p" />
           <AppTextWidget

@@ -39,7 +39,7 @@ export function PrinterTypeSelectionCardWidget({ onChanged }: { onChanged: () =>
   return (
     <SettingsCard label="Printer Connection Type">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
-        <UsbIcon sx={{ color: AppColors.brandGreen }} />
+        <UsbIcon sx={{ color: AppColors.brandGreenText }} />
         <Box>
           <AppTextWidget text="Printer Connection Type" fontSize={15} fontWeight={700} component="p" />
           <AppTextWidget

@@ -7,7 +7,7 @@ import { PrinterStateCard } from './settings_card';
 export function PrinterUsbEmptyWidget({ onChoose }: { onChoose: () => unknown }): ReactNode {
   return (
     <PrinterStateCard
-      icon={<UsbIcon sx={{ fontSize: 48, color: AppColors.brandGreen }} />}
+      icon={<UsbIcon sx={{ fontSize: 48, color: AppColors.brandGreenText }} />}
       title="No USB/System Printer Connected"
       text="Connect a USB/System printer to enable thermal printing"
       actionLabel="Select USB/System Printer"

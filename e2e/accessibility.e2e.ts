@@ -90,7 +90,12 @@ const visits: Record<string, Visit> = {
   },
   'Sales Report': async (page, scan) => {
     await openTool(page, 'Sales Report');
-    await page.getByLabel('Net revenue').waitFor({ timeout: 45_000 });
+    // Whoever sold nothing today is told so.
+    await page
+      .getByLabel('Net revenue')
+      .or(page.getByText('No sales found', { exact: true }))
+      .first()
+      .waitFor({ timeout: 45_000 });
     await scan('Sales Report');
     await backToShell(page);
   },
@@ -168,18 +173,23 @@ describe.each(Object.keys(viewports) as ViewportName[])(
         if (role === 'cashier') await startShiftFromLock(page);
         else await shell();
         const findings: AxeFinding[] = [];
-        try {
-          for (const screen of screensOf[role]) {
+        // A screen that cannot be reached is reported with the others, and the round goes on.
+        const unreached: string[] = [];
+        for (const screen of screensOf[role]) {
+          try {
             await visits[screen](page, async (name) => {
               findings.push(...(await scanScreen(page, name)));
             });
+          } catch (error) {
+            unreached.push(`${screen}: not reached: ${String(error).split('\n')[0]}`);
+            await page.keyboard.press('Escape');
+            await backToShell(page);
           }
-        } finally {
-          await backToShell(page);
-          await (role === 'cashier' ? signOutEndingShift(page) : signOut(page));
         }
-        const blocking = findings.filter(isBlocking);
-        expect(blocking.length, describeFindings(blocking).join('\n')).toBe(0);
+        await backToShell(page);
+        await (role === 'cashier' ? signOutEndingShift(page) : signOut(page));
+        const report = [...unreached, ...describeFindings(findings.filter(isBlocking))];
+        expect(report.length, report.join('\n')).toBe(0);
         expect(pageErrors).toEqual([]);
       },
       300_000,

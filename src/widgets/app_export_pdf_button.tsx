@@ -29,7 +29,7 @@ export interface AppExportPdfButtonProps {
 export function AppExportPdfButton({
   onExport,
   tooltip,
-  color = AppColors.brandGreen,
+  color = AppColors.brandGreenText,
   label,
 }: AppExportPdfButtonProps): ReactNode {
   const box = useRef<HTMLElement | null>(null);

@@ -14,7 +14,7 @@ function buttonTint(
   )[color ?? 'primary'];
   const main = entry?.main ?? c.brandGreen;
   // The accent is too light for a small label; the label takes its darker shade.
-  const label = main === c.brandGreen ? c.brandGreenText : main;
+  const label = main === c.brandGreen ? c.brandGreenText : main === c.error ? c.errorText : main;
   return { main, label, contrastText: entry?.contrastText ?? c.white };
 }
 
@@ -134,7 +134,7 @@ function buildLightTheme(): Theme {
       },
       MuiDialogTitle: { styleOverrides: { root: { fontSize: 20, fontWeight: 700, color: c.text } } },
       MuiDialogContentText: { styleOverrides: { root: { fontSize: 14, color: c.secondaryText } } },
-      MuiTab: { styleOverrides: { root: { '&.Mui-selected': { color: c.brandGreenText } } } },
+      MuiTab: { styleOverrides: { textColorPrimary: { '&.Mui-selected': { color: c.brandGreenText } } } },
       MuiBottomNavigationAction: {
         styleOverrides: { root: { '&.Mui-selected': { color: c.brandGreenText } } },
       },

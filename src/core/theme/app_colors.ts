@@ -9,8 +9,12 @@ export const AppColors = {
   text: '#2D343F',
   secondaryText: '#5A687D',
   error: '#FF383C',
+  /** Error red for small text: 5.6:1 on white. */
+  errorText: '#C62828',
   lightGreen: '#DBF5EC',
   warningOrange: '#FF9800',
+  /** Warning orange for small text: 5:1 on white. */
+  warningText: '#B45309',
   white: '#FFFFFF',
   black: '#000000',
   grey50: '#FAFAFA',

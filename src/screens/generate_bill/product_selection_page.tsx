@@ -71,11 +71,11 @@ function Avatar({ product }: { product: InventoryProduct }): ReactNode {
 
 function stockText(product: InventoryProduct): [string, string] {
   const symbol = ProductUnit.symbolOf(product.unit);
-  if (product.stock <= 0) return ['Out of stock', AppColors.error];
+  if (product.stock <= 0) return ['Out of stock', AppColors.errorText];
   const amount = `${String(product.stock)} ${symbol}`;
   if (product.minStockLevel !== null && product.stock <= product.minStockLevel)
-    return [`Low: ${amount}`, AppColors.warningOrange];
-  return [amount, AppColors.brandGreen];
+    return [`Low: ${amount}`, AppColors.warningText];
+  return [amount, AppColors.brandGreenText];
 }
 
 function QuantityRow({

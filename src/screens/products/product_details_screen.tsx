@@ -196,7 +196,7 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps): Re
         title="Selling Price"
         value={`${currency} ${shown.sellingPrice.toFixed(2)}`}
         icon={<SellIcon fontSize="small" />}
-        colour={AppColors.brandGreen}
+        colour={AppColors.brandGreenText}
       />
     </Box>
   );
@@ -243,13 +243,13 @@ export function ProductDetailsScreen({ product }: ProductDetailsScreenProps): Re
             icon: <SellIcon fontSize="small" />,
             label: 'Selling Price',
             value: `${currency} ${shown.sellingPrice.toFixed(2)}`,
-            colour: AppColors.brandGreen,
+            colour: AppColors.brandGreenText,
           },
           {
             icon: <PaymentsIcon fontSize="small" />,
             label: 'Profit Per Unit',
             value: `${currency} ${profit.toFixed(2)} (${margin.toFixed(1)}%)`,
-            colour: profit >= 0 ? AppColors.brandGreen : AppColors.error,
+            colour: profit >= 0 ? AppColors.brandGreenText : AppColors.errorText,
           },
         ]}
       />

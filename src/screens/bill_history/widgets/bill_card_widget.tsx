@@ -33,8 +33,8 @@ import {
 } from '../utils/bill_history_formats';
 
 export const PAYMENT_COLOURS = {
-  Cash: '#2E7D32',
-  Split: '#EF6C00',
+  Cash: '#1B5E20',
+  Split: '#9A3412',
   Credit: '#7B1FA2',
   Card: '#1565C0',
 } as const;

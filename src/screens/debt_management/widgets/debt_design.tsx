@@ -17,7 +17,7 @@ export const DebtPalette = {
   heading: '#1A1A2E',
   body: '#2D343F',
   muted: '#5A687D',
-  success: '#0EA774',
+  success: '#0A7652',
   background: '#F5F7FA',
   fill: '#F7F8FA',
   track: '#EFF1F4',
@@ -298,7 +298,7 @@ export function DebtEmptyState({
 export const DebtStatusLook: Readonly<
   Record<DebtBillStatus, { readonly label: string; readonly background: string; readonly text: string }>
 > = {
-  paid: { label: 'Paid', background: '#DBF5EC', text: '#0EA774' },
+  paid: { label: 'Paid', background: '#DBF5EC', text: '#0A7652' },
   overdue: { label: 'Overdue', background: '#FFDFDF', text: '#FF383C' },
   partial: { label: 'Partial', background: '#FEF0DA', text: '#DD8E0A' },
   pending: { label: 'Pending', background: '#E9F2FF', text: '#4A90E2' },

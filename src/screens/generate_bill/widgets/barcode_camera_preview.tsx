@@ -75,7 +75,7 @@ export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): React
         {placeholder}
         <Box role="alert" sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, px: 0.5 }}>
           <NoPhotographyIcon sx={{ fontSize: 18, color: AppColors.error, mt: '1px' }} />
-          <AppTextWidget text={controller.openFailure} fontSize={13} color={AppColors.error} />
+          <AppTextWidget text={controller.openFailure} fontSize={13} color={AppColors.errorText} />
         </Box>
       </Box>
     );

@@ -12,8 +12,8 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { useBillSizes } from './bill_sizes';
 
 const SLATE = '#475569';
-const AMBER = '#D97706';
-const RED = '#DC2626';
+const AMBER = '#92400E';
+const RED = '#B91C1C';
 
 // A chip that is not offered stays in the page, hidden: the first line of a bill shows "Hold" and
 // "Clear all" without drawing them anew.

@@ -51,7 +51,7 @@ export function BillPreviewAppBar({ savedBill, isBusy, onClear }: BillPreviewApp
           startIcon={<ClearIcon />}
           disabled={isBusy}
           onClick={() => void onClear()}
-          sx={{ textTransform: 'none', color: AppColors.error, fontWeight: 600 }}
+          sx={{ textTransform: 'none', color: AppColors.errorText, fontWeight: 600 }}
         >
           Clear
         </Button>

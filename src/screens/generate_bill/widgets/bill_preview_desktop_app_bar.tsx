@@ -28,7 +28,7 @@ export interface BillPreviewDesktopAppBarProps {
 }
 
 const BLUE = '#1976D2';
-const ORANGE = '#EF6C00';
+const ORANGE = '#9A3412';
 
 function BackButton({ onTap }: { onTap: () => void }): ReactNode {
   return (
@@ -90,7 +90,7 @@ function PrinterSelector({ isEnabled, onChanged }: { isEnabled: boolean; onChang
 
 /** "Preview only" until the bill is saved, then "Bill saved". */
 function StatusChip({ isSaved }: { isSaved: boolean }): ReactNode {
-  const color = isSaved ? AppColors.brandGreen : ORANGE;
+  const color = isSaved ? AppColors.brandGreenText : ORANGE;
   return (
     <Tooltip
       title={

@@ -134,6 +134,7 @@ export function CouponCardWidget(props: CouponCardWidgetProps): ReactNode {
               textTransform: 'none',
               fontWeight: 600,
               backgroundColor: PURPLE,
+              color: AppColors.white,
               '&:hover': { backgroundColor: PURPLE },
               '&.Mui-disabled': { backgroundColor: withOpacity(PURPLE, 0.6) },
             }}

@@ -85,7 +85,7 @@ const looks = staticClassNames('bill-line', {
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'pointer',
-    color: AppColors.error,
+    color: AppColors.errorText,
     backgroundColor: withOpacity(AppColors.error, 0.08),
   },
 });

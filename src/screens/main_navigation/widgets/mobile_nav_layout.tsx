@@ -44,7 +44,7 @@ export function MobileNavLayout({
             left: '50%',
             transform: 'translateX(-50%)',
             backgroundColor: AppColors.brandGreen,
-            color: AppColors.white,
+            color: AppColors.onBrandGreen,
             '&:hover': { backgroundColor: AppColors.brandGreen },
           }}
         >

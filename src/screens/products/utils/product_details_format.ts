@@ -8,10 +8,10 @@ export function detailsStockState(product: Pick<InventoryProduct, 'stock' | 'min
   readonly label: 'Out of Stock' | 'Low Stock' | 'In Stock';
   readonly colour: string;
 } {
-  if (product.stock <= 0) return { label: 'Out of Stock', colour: '#FF383C' };
+  if (product.stock <= 0) return { label: 'Out of Stock', colour: '#C62828' };
   if (product.minStockLevel !== null && product.stock <= product.minStockLevel)
-    return { label: 'Low Stock', colour: '#DD8E0A' };
-  return { label: 'In Stock', colour: '#0EA774' };
+    return { label: 'Low Stock', colour: '#92400E' };
+  return { label: 'In Stock', colour: '#0A7652' };
 }
 
 /** A whole number without decimals, else the shortest text that reads back as the number. */
@@ -103,7 +103,7 @@ export function batchTitle(batch: Pick<StockBatch, 'supplierName' | 'sourceType'
 
 /** The colour of a batch's status. */
 export function batchStatusColour(status: string): string {
-  if (status === 'open') return '#0EA774';
-  if (status === 'voided') return '#FF383C';
+  if (status === 'open') return '#0A7652';
+  if (status === 'voided') return '#C62828';
   return '#5A687D';
 }

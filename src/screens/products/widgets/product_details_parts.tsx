@@ -84,7 +84,7 @@ export function ProductDetailsHeaderCard(props: {
         <Pill text={props.stockLabel} colour={props.stockColour} icon={props.stockIcon} />
         <Pill
           text={props.categoryName}
-          colour={AppColors.brandGreen}
+          colour={AppColors.brandGreenText}
           icon={<CategoryIcon sx={{ fontSize: 14 }} />}
         />
         <Pill
@@ -162,7 +162,7 @@ export function ProductDetailsProfitBanner(props: {
   readonly currency: string;
 }): ReactNode {
   const isProfit = props.profit >= 0;
-  const colour = isProfit ? AppColors.brandGreen : AppColors.error;
+  const colour = isProfit ? AppColors.brandGreenText : AppColors.errorText;
   return (
     <Box
       role="status"
@@ -383,7 +383,7 @@ export function ProductDetailsOverflowMenu(props: {
         {props.onEdit !== undefined && <MenuItem onClick={() => run(props.onEdit!)}>Edit Product</MenuItem>}
         <MenuItem onClick={() => run(props.onAnalytics)}>Purchase Price History</MenuItem>
         {props.onDelete !== undefined && (
-          <MenuItem onClick={() => run(props.onDelete!)} sx={{ color: AppColors.error }}>
+          <MenuItem onClick={() => run(props.onDelete!)} sx={{ color: AppColors.errorText }}>
             Delete Product
           </MenuItem>
         )}

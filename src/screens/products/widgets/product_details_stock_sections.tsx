@@ -134,7 +134,7 @@ function BatchRow(props: {
         <Stat
           caption="Remaining"
           value={`${batchNumber(batch.quantityRemaining)} ${unit}`}
-          colour={AppColors.brandGreen}
+          colour={AppColors.brandGreenText}
         />
         <Stat caption="Cost" value={`${props.currency}${batchNumber(batch.unitCost)}`} />
       </Box>
@@ -195,7 +195,7 @@ function MovementRow(props: {
 }): ReactNode {
   const { movement } = props;
   const { label, isInbound } = movementKind(movement.type);
-  const colour = isInbound ? AppColors.brandGreen : AppColors.error;
+  const colour = isInbound ? AppColors.brandGreenText : AppColors.errorText;
   const open = openerOf(movement, props.openers);
   const opensBill = open !== undefined;
   const isEstimated = movement.batchAllocations.some((allocation) => allocation.isEstimated);

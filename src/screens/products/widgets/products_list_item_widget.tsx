@@ -27,9 +27,9 @@ export function rowStockState(
 }
 
 const pillLooks = {
-  out: { colour: AppColors.error, background: '#FFDFDF' },
-  low: { colour: '#DD8E0A', background: '#FEF0DA' },
-  in: { colour: AppColors.brandGreen, background: AppColors.lightGreen },
+  out: { colour: AppColors.errorText, background: '#FFDFDF' },
+  low: { colour: '#92400E', background: '#FEF0DA' },
+  in: { colour: AppColors.brandGreenText, background: AppColors.lightGreen },
 } as const;
 
 /** The height every row takes, so the grid can place rows without measuring them. */

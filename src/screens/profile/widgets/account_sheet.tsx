@@ -242,11 +242,11 @@ function AccountSheetView(props: AccountSheetProps): ReactNode {
           borderRadius: '14px',
           border: `1px solid ${AppColors.error}`,
           backgroundColor: '#FFEDEE',
-          color: AppColors.error,
+          color: AppColors.errorText,
         }}
       >
         <LogoutIcon />
-        <AppTextWidget text="Sign Out" color={AppColors.error} fontWeight={700} />
+        <AppTextWidget text="Sign Out" color={AppColors.errorText} fontWeight={700} />
       </ButtonBase>
     </Box>
   );

@@ -199,7 +199,7 @@ export function SalesPhoneTabs(props: SalesPhoneTabsProps): ReactNode {
               borderRadius: '10px',
             },
             '& .Mui-selected': {
-              color: `${AppColors.brandGreen} !important`,
+              color: `${AppColors.brandGreenText} !important`,
               fontWeight: 700,
               backgroundColor: AppColors.white,
               boxShadow: '0 1px 4px rgba(16,24,40,0.1)',

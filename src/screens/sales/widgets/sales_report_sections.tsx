@@ -130,7 +130,7 @@ export function SalesPaymentSection({
             amount={mix.cash}
             bills={cash}
             share={share(mix.cash)}
-            color="#0EA774"
+            color="#0A7652"
             format={format}
             onTap={open('CASH')}
           />
@@ -340,7 +340,7 @@ const CONFIDENCE: Readonly<Record<ForecastConfidence, [string, string]>> = {
   none: ['Not enough data', '#5A687D'],
   low: ['Low confidence', '#DD8E0A'],
   medium: ['Fair confidence', '#4A90E2'],
-  high: ['Good confidence', '#0EA774'],
+  high: ['Good confidence', '#0A7652'],
 };
 const FORECAST_VIOLET = '#8B5CF6';
 
@@ -399,7 +399,7 @@ export function SalesExpectedSection({
               sx={{
                 display: 'flex',
                 alignItems: 'center',
-                color: up ? '#0EA774' : '#FF383C',
+                color: up ? '#0A7652' : '#C62828',
                 fontSize: 13,
                 fontWeight: 700,
               }}

@@ -48,7 +48,7 @@ export function BranchInfoPill({
 }
 
 /** A small "Main" badge. */
-export function MainBadge({ color = AppColors.brandGreen }: { readonly color?: string }): ReactNode {
+export function MainBadge({ color = AppColors.brandGreenText }: { readonly color?: string }): ReactNode {
   return (
     <Box
       component="span"

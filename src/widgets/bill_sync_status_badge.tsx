@@ -19,7 +19,10 @@ const looks: Record<BillSyncState, { tooltip: string; icon: ReactNode }> = {
     tooltip: 'Saved on this device — will sync when back online',
     icon: <ScheduleIcon sx={{ color: AMBER }} />,
   },
-  synced: { tooltip: 'Synced to the cloud', icon: <CloudDoneIcon sx={{ color: AppColors.brandGreenText }} /> },
+  synced: {
+    tooltip: 'Synced to the cloud',
+    icon: <CloudDoneIcon sx={{ color: AppColors.brandGreenText }} />,
+  },
 };
 
 /** Whether a saved bill is still waiting on this device or has reached the cloud; nothing until it is known. */

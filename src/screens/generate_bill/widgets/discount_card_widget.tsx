@@ -180,7 +180,12 @@ export function DiscountCardWidget(props: DiscountCardWidgetProps): ReactNode {
           <Row label="Subtotal:" value={`${symbol} ${subtotal.toFixed(2)}`} color={AppColors.secondaryText} />
           <Row label={discountLabel} value={`- ${symbol} ${amount.toFixed(2)}`} color={RED} />
           <Divider sx={{ my: 0.75 }} />
-          <Row label="Total:" value={`${symbol} ${total.toFixed(2)}`} color={AppColors.brandGreenText} isBold />
+          <Row
+            label="Total:"
+            value={`${symbol} ${total.toFixed(2)}`}
+            color={AppColors.brandGreenText}
+            isBold
+          />
         </Box>
       )}
     </BillCard>

@@ -130,7 +130,12 @@ export function AnalyticsEntryRow(props: {
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
           <AppTextWidget text={props.detail} fontSize={13} color={AppColors.secondaryText} />
-          <AppTextWidget text={props.amount} fontSize={13} fontWeight={700} color={AppColors.brandGreenText} />
+          <AppTextWidget
+            text={props.amount}
+            fontSize={13}
+            fontWeight={700}
+            color={AppColors.brandGreenText}
+          />
         </Box>
       </Box>
     </Box>

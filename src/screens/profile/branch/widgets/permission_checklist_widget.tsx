@@ -74,7 +74,12 @@ export function PermissionTile({
           onTap();
         }}
         slotProps={{ input: { 'aria-hidden': true } }}
-        sx={{ ml: 1, p: 0.5, color: AppColors.brandGreenText, '&.Mui-checked': { color: AppColors.brandGreenText } }}
+        sx={{
+          ml: 1,
+          p: 0.5,
+          color: AppColors.brandGreenText,
+          '&.Mui-checked': { color: AppColors.brandGreenText },
+        }}
       />
     </ButtonBase>
   );

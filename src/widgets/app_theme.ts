@@ -3,6 +3,12 @@ import { AppColors, withOpacity } from '../core/theme/app_colors';
 
 const c = AppColors;
 
+/**
+ * The ring a control shows when the keyboard reaches it. The text colour, off the control's edge, stands
+ * out from white, the page grey and the green fills alike.
+ */
+export const focusRing = { outline: `2px solid ${c.text}`, outlineOffset: 2 } as const;
+
 /** A button's colours from its palette entry, so an error button stays red; none for "inherit". */
 function buttonTint(
   theme: Theme,
@@ -48,6 +54,9 @@ function buildLightTheme(): Theme {
       button: { fontSize: 14, fontWeight: 600, letterSpacing: 0.5, textTransform: 'none', color: c.text },
     },
     components: {
+      // Every button, icon button, tab and tappable row is built on the base button, which drops the
+      // browser's own ring: it draws this one instead, for keyboard focus only.
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.pageBackground } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },

@@ -31,6 +31,7 @@ export const GenerateBillRoutes = {
     return {
       key: 'product-selection',
       name: 'Add Products',
+      escapeDismissible: true,
       build: () => <ProductSelectionPage branchId={branchId} />,
     };
   },

@@ -5,6 +5,11 @@ import type { OverlayPresenter, OverlayPresentation } from './navigator';
 export interface OverlayOptions {
   /** Whether a barrier tap, Escape or the back button closes it with undefined; true by default. */
   readonly barrierDismissible?: boolean;
+  /**
+   * Whether Escape closes it with undefined; as `barrierDismissible` by default. For a dialog that a
+   * stray tap must not close but that has a close button of its own.
+   */
+  readonly escapeDismissible?: boolean;
 }
 
 /** Builds an overlay's content; `close(result)` closes it and settles the promise with `result`. */
@@ -47,5 +52,15 @@ function presentOverlay<T>(
   if (typeof barrierDismissible !== 'boolean') {
     return Promise.reject(new TypeError(`${caller} expects barrierDismissible to be true or false.`));
   }
-  return presenter.pushOverlay<T>({ key: presentation, presentation, barrierDismissible, build: builder });
+  const escapeDismissible = options.escapeDismissible ?? barrierDismissible;
+  if (typeof escapeDismissible !== 'boolean') {
+    return Promise.reject(new TypeError(`${caller} expects escapeDismissible to be true or false.`));
+  }
+  return presenter.pushOverlay<T>({
+    key: presentation,
+    presentation,
+    barrierDismissible,
+    escapeDismissible,
+    build: builder,
+  });
 }

@@ -16,6 +16,8 @@ export interface PageRoute {
    * false keeps it. `pop` and the other calls do not ask.
    */
   readonly onWillPop?: () => boolean | Promise<boolean>;
+  /** Whether Escape inside the page closes it as its back arrow does (asking `onWillPop`): a picker. */
+  readonly escapeDismissible?: boolean;
 }
 
 /** How the overlay host shows an overlay. */
@@ -27,6 +29,8 @@ export interface OverlayRoute {
   readonly presentation: OverlayPresentation;
   /** Whether a barrier tap, Escape or the back button closes it (with no result). */
   readonly barrierDismissible: boolean;
+  /** Whether Escape closes it (with no result); as `barrierDismissible` when absent. */
+  readonly escapeDismissible?: boolean;
   /** Builds the content; `close` removes this overlay and settles its promise with `result`. */
   readonly build: (close: (result?: unknown) => void) => ReactNode;
 }
@@ -360,6 +364,9 @@ function checkPageRoute(route: PageRoute, caller: string): void {
   if (route.onWillPop !== undefined && typeof route.onWillPop !== 'function') {
     throw new TypeError(`${caller}: route "${route.key}" has an onWillPop that is not a function.`);
   }
+  if (route.escapeDismissible !== undefined && typeof route.escapeDismissible !== 'boolean') {
+    throw new TypeError(`${caller}: route "${route.key}" has an escapeDismissible that is not true or false.`);
+  }
 }
 
 function checkOverlayRoute(route: OverlayRoute): void {
@@ -373,6 +380,9 @@ function checkOverlayRoute(route: OverlayRoute): void {
   }
   if (typeof route.barrierDismissible !== 'boolean') {
     throw new TypeError('Navigator.pushOverlay expects barrierDismissible to be true or false.');
+  }
+  if (route.escapeDismissible !== undefined && typeof route.escapeDismissible !== 'boolean') {
+    throw new TypeError('Navigator.pushOverlay expects escapeDismissible to be true or false.');
   }
   if (typeof route.build !== 'function')
     throw new TypeError('Navigator.pushOverlay expects a build function.');

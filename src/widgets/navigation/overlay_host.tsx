@@ -1,9 +1,10 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../core/providers/use_provider';
 import type { Navigator, OverlayEntry } from './navigator';
+import { canTakeFocus, isFocusLost, moveFocus, PageFocusContext } from './page_focus';
 
 /** Props of `OverlayHost`. */
 export interface OverlayHostProps {
@@ -45,6 +46,11 @@ const OverlaySlot = memo(function OverlaySlot({
   navigator,
 }: OverlaySlotProps): ReactNode {
   const content = useMemo(() => entry.route.build(entry.close), [entry]);
+  const pageFocus = useContext(PageFocusContext);
+  const root = useRef<HTMLDivElement>(null);
+  // What had the focus when the overlay opened: it gets it back when the overlay closes.
+  const opener = useRef<Element | null>(null);
+  if (isOpen && opener.current === null) opener.current = document.activeElement;
   // Whether the transition rests closed: mounted closed, or its exit has finished.
   const isExited = useRef(!isOpen);
   useEffect(() => {
@@ -53,8 +59,23 @@ const OverlaySlot = memo(function OverlaySlot({
     // no exit animation will come to report it.
     else if (isClosing && isExited.current) navigator.overlayExited(entry);
   }, [isOpen, isClosing, entry, navigator]);
-  const handleClose = (): void => {
-    if (entry.route.barrierDismissible) entry.close(undefined);
+  useEffect(() => {
+    if (!isClosing) return;
+    const page = root.current?.ownerDocument ?? document;
+    const active = page.activeElement;
+    // Closed under another overlay, or the focus already went on elsewhere: it is not ours to move.
+    if (!isFocusLost(page) && !(active !== null && root.current?.contains(active) === true)) return;
+    const back = opener.current;
+    // The opener may be gone (the saved bill's buttons stand where "Save & Print" stood): the page then.
+    if (canTakeFocus(back) && back !== page.body && moveFocus(back)) return;
+    pageFocus.focusTopPage();
+  }, [isClosing, pageFocus]);
+  const handleClose = (_event: unknown, reason?: 'backdropClick' | 'escapeKeyDown'): void => {
+    const isAllowed =
+      reason === 'escapeKeyDown'
+        ? (entry.route.escapeDismissible ?? entry.route.barrierDismissible)
+        : entry.route.barrierDismissible;
+    if (isAllowed) entry.close(undefined);
   };
   const handleExited = (): void => {
     isExited.current = true;
@@ -66,7 +87,8 @@ const OverlaySlot = memo(function OverlaySlot({
         anchor="bottom"
         open={isOpen}
         onClose={handleClose}
-        ModalProps={{ keepMounted: true }}
+        ref={root}
+        ModalProps={{ keepMounted: true, disableRestoreFocus: true }}
         slotProps={{ transition: { onExited: handleExited }, paper: { role: 'dialog', 'aria-modal': true } }}
       >
         {content}
@@ -77,7 +99,9 @@ const OverlaySlot = memo(function OverlaySlot({
     <Dialog
       open={isOpen}
       onClose={handleClose}
+      ref={root}
       keepMounted
+      disableRestoreFocus
       slotProps={{ transition: { onExited: handleExited } }}
     >
       {content}

@@ -115,16 +115,15 @@ export function PrinterTypeSelectionDialogView({ close }: { close: (answer?: Ans
   );
 }
 
-/** The default printer type dialog; a tap outside does not close it. */
+/** The default printer type dialog; a tap outside does not close it, Escape does. */
 export const PrinterTypeSelectionDialog = {
   /** "bluetooth" or "usb" as chosen, or null when closed by its close button. */
   async show(context: ScreenContext): Promise<Answer | null> {
     const answer = await showDialog<Answer>(
       context.navigator,
       (close) => <PrinterTypeSelectionDialogView close={close} />,
-      {
-        barrierDismissible: false,
-      },
+      // Escape does what its close button does.
+      { barrierDismissible: false, escapeDismissible: true },
     );
     return answer ?? null;
   },

@@ -365,7 +365,9 @@ function checkPageRoute(route: PageRoute, caller: string): void {
     throw new TypeError(`${caller}: route "${route.key}" has an onWillPop that is not a function.`);
   }
   if (route.escapeDismissible !== undefined && typeof route.escapeDismissible !== 'boolean') {
-    throw new TypeError(`${caller}: route "${route.key}" has an escapeDismissible that is not true or false.`);
+    throw new TypeError(
+      `${caller}: route "${route.key}" has an escapeDismissible that is not true or false.`,
+    );
   }
 }
 

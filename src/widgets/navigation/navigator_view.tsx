@@ -118,7 +118,8 @@ const PageSlot = memo(function PageSlot({ entry, isTop, isStartPage, slots }: Pa
   };
   const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     if (event.key !== 'Escape' || event.defaultPrevented || event.nativeEvent.isComposing) return;
-    if (!entry.route.escapeDismissible || !isTop || !event.currentTarget.contains(event.target as Node)) return;
+    if (!entry.route.escapeDismissible || !isTop || !event.currentTarget.contains(event.target as Node))
+      return;
     event.preventDefault();
     void navigator.maybePop();
   };

@@ -69,39 +69,33 @@ function ActionButton({ label, icon, variant, isBusy, onPressed, color }: Action
   );
 }
 
-/** The preview's actions: "Save & Print" until the bill is saved, then share, print and the chat share. */
+/**
+ * The preview's actions: "Save & Print" until the bill is saved, then share, print and the chat share.
+ * "Save & Print" becomes "Print" in place, one button throughout, so the keyboard's focus stays on it.
+ */
 export function BillActionButtonsWidget(props: BillActionButtonsWidgetProps): ReactNode {
-  const { isBusy } = props;
-  if (!props.isSaved) {
-    return (
-      <ActionButton
-        label="Save & Print"
-        icon={<PrintIcon />}
-        variant="contained"
-        isBusy={isBusy}
-        onPressed={props.onSaveAndPrint}
-      />
-    );
-  }
+  const { isBusy, isSaved } = props;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
+        {isSaved && (
+          <ActionButton
+            label="Share"
+            icon={<ShareIcon />}
+            variant="outlined"
+            isBusy={isBusy}
+            onPressed={props.onShare}
+          />
+        )}
         <ActionButton
-          label="Share"
-          icon={<ShareIcon />}
-          variant="outlined"
-          isBusy={isBusy}
-          onPressed={props.onShare}
-        />
-        <ActionButton
-          label="Print"
+          label={isSaved ? 'Print' : 'Save & Print'}
           icon={<PrintIcon />}
           variant="contained"
           isBusy={isBusy}
-          onPressed={props.onPrint}
+          onPressed={isSaved ? props.onPrint : props.onSaveAndPrint}
         />
       </Box>
-      {props.hasPhone && (
+      {isSaved && props.hasPhone && (
         <ActionButton
           label="Share via WhatsApp"
           icon={<PhoneIcon sx={{ color: WHATSAPP_GREEN }} />}

@@ -1,8 +1,14 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderOnPage } from './kit_test_support';
 
@@ -53,5 +59,37 @@ describe('AppTheme', () => {
       '0px',
       '0px',
     ]);
+  });
+
+  it.each([
+    [
+      'a tab of the main navigation',
+      <BottomNavigation key="n" value={0}>
+        <BottomNavigationAction label="New Bill" value={0} />
+      </BottomNavigation>,
+    ],
+    [
+      'an icon button',
+      <IconButton key="i" aria-label="New Bill">
+        <ArrowBackIcon />
+      </IconButton>,
+    ],
+    [
+      'a tappable row',
+      <ButtonBase key="r" aria-label="New Bill">
+        New Bill
+      </ButtonBase>,
+    ],
+  ])('%s shows a ring when the keyboard reaches it, none when it is pressed', async (_what, element) => {
+    const user = userEvent.setup();
+    renderOnPage(element);
+    const control = screen.getByRole('button', { name: 'New Bill' });
+    const ring = (): string => getComputedStyle(control).outline;
+    await user.click(control);
+    expect(ring()).not.toMatch(/solid/);
+    await user.tab({ shift: true });
+    await user.tab();
+    expect(document.activeElement).toBe(control);
+    expect(ring()).toMatch(/^2px solid/);
   });
 });

@@ -87,6 +87,23 @@ describe('showDialog', () => {
     expect(await screen.findByText('Answer: dialog delete')).toBeTruthy();
   });
 
+  it('a dialog no stray tap may close but that has a close button of its own closes on Escape, not on the back button', async () => {
+    const user = userEvent.setup();
+    const { history, navigator } = renderPage();
+    let answer = 'none';
+    act(() => {
+      void showDialog(navigator, () => <p>Select Printer Type</p>, {
+        barrierDismissible: false,
+        escapeDismissible: true,
+      }).then((value) => (answer = String(value)));
+    });
+    await screen.findByRole('dialog');
+    act(() => history.back());
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(answer).toBe('undefined'));
+  });
+
   it('closes with undefined on the back button', async () => {
     const user = userEvent.setup();
     const { history, navigator } = renderPage();
@@ -158,6 +175,43 @@ describe('showDialog', () => {
     await expect(showDialog(presenter, undefined as unknown as () => ReactNode)).rejects.toThrow(
       'showDialog expects a builder function.',
     );
+  });
+});
+
+describe('the keyboard focus around an overlay', () => {
+  function OpenerPage({ isOpenerKept }: { isOpenerKept: boolean }): ReactNode {
+    const navigator = useNavigator();
+    const [isSaved, setSaved] = useState(false);
+    const handleSave = async (): Promise<void> => {
+      // Like "Save & Print": the button that asked may be gone by the time the question closes.
+      if (!isOpenerKept) setSaved(true);
+      await showDialog(navigator, (close) => <button onClick={() => close()}>Close</button>);
+    };
+    return (
+      <main>
+        <button>Back</button>
+        {isSaved ? <p>Saved</p> : <button onClick={handleSave}>Save</button>}
+      </main>
+    );
+  }
+
+  it.each([
+    ['to what opened it', true, 'Save'],
+    ['to the page when what opened it is gone', false, 'Back'],
+  ])('closing a dialog gives the focus back %s', async (_what, isOpenerKept, focusedAfter) => {
+    const user = userEvent.setup();
+    render(
+      <NavigatorView
+        navigator={new Navigator({ key: 'bill', build: () => <OpenerPage isOpenerKept={isOpenerKept} /> })}
+      />,
+    );
+    await user.tab();
+    await user.tab();
+    await user.keyboard('{Enter}');
+    await screen.findByRole('dialog');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement?.textContent).toBe(focusedAfter);
   });
 });
 

@@ -132,3 +132,55 @@ describe('NavigatorView', () => {
     expect(() => render(<Orphan />)).toThrow('useNavigator was called outside a NavigatorView');
   });
 });
+
+describe('NavigatorView and the keyboard focus', () => {
+  const focused = (): string => document.activeElement?.textContent ?? '';
+
+  it('a pushed page takes the focus at its first control, and popping it gives the focus back to its opener', async () => {
+    const user = userEvent.setup();
+    renderApp();
+    await user.tab();
+    await user.tab();
+    expect(focused()).toBe('Open details');
+    await user.keyboard('{Enter}');
+    await screen.findByRole('heading', { name: 'Details' });
+    expect(focused()).toBe('Pick tea');
+
+    await user.keyboard('{Enter}');
+    await screen.findByText('Picked: tea');
+    expect(focused()).toBe('Open details');
+    // The next Tab goes on from there, not from the top of the page.
+    await user.tab({ shift: true });
+    expect(focused()).toBe('Count 0');
+  });
+
+  it('a page still loading holds the focus itself and hands it to its first control once drawn', async () => {
+    let draw: () => void = () => undefined;
+    function LaterPage(): ReactNode {
+      const [isDrawn, setDrawn] = useState(false);
+      draw = () => setDrawn(true);
+      return isDrawn ? <button>Loaded</button> : <p>Loading…</p>;
+    }
+    const navigator = renderApp();
+    act(() => void navigator.push({ key: 'later', build: () => <LaterPage /> }));
+    const page = screen.getByText('Loading…').closest('[data-route-key]');
+    expect(document.activeElement).toBe(page);
+
+    act(() => draw());
+    await waitFor(() => expect(focused()).toBe('Loaded'));
+    // The page's own focusability went with the focus: a click on its background lands nowhere.
+    expect(page?.hasAttribute('tabindex')).toBe(false);
+  });
+
+  it.each([
+    ['a picker that Escape closes', true, ['home']],
+    ['a page that only its back arrow closes', undefined, ['home', 'picker']],
+  ])('Escape inside %s', async (_what, escapeDismissible, pagesAfter) => {
+    const user = userEvent.setup();
+    const navigator = renderApp();
+    act(() => void navigator.push({ ...detailsRoute, key: 'picker', escapeDismissible }));
+    expect(focused()).toBe('Pick tea');
+    await user.keyboard('{Escape}');
+    expect(navigator.pages.map((route) => route.key)).toEqual(pagesAfter);
+  });
+});

@@ -10,6 +10,7 @@ import { renderOnPage } from '../../../widgets/kit_test_support';
 import { DateTime } from '../../../base/date_time';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { disposeAfterTest } from '../../../test/test_world';
+import { BillActionButtonsWidget } from './bill_action_buttons_widget';
 import { BillDateChipWidget } from './bill_date_chip_widget';
 import { ChangeDisplayWidget } from './change_display_widget';
 import { CouponCardWidget } from './coupon_card_widget';
@@ -297,6 +298,35 @@ describe('PaymentModeSelectorWidget', () => {
     ).toEqual(labels);
     expect(group.getAttribute('data-columns')).toBe(columns);
     expect(within(group).getByRole('button', { name: 'Split' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('BillActionButtonsWidget', () => {
+  it('saving turns the focused "Save & Print" into "Print" in place, so the keyboard focus stays on it', async () => {
+    const user = userEvent.setup();
+    let save: () => void = () => undefined;
+    function Owner() {
+      const [isSaved, setSaved] = useState(false);
+      save = () => setSaved(true);
+      const none = () => undefined;
+      return (
+        <BillActionButtonsWidget
+          isSaved={isSaved}
+          isBusy={false}
+          hasPhone={false}
+          onSaveAndPrint={none}
+          onShare={none}
+          onPrint={none}
+          onWhatsAppShare={none}
+        />
+      );
+    }
+    renderOnPage(<Owner />);
+    await user.tab();
+    expect(document.activeElement?.textContent).toBe('Save & Print');
+    act(() => save());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Print' }));
+    expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
   });
 });
 

@@ -66,7 +66,7 @@ const OverlaySlot = memo(function OverlaySlot({
     // Closed under another overlay, or the focus already went on elsewhere: it is not ours to move.
     if (!isFocusLost(page) && !(active !== null && root.current?.contains(active) === true)) return;
     const back = opener.current;
-    // The opener may be gone (the saved bill's buttons stand where "Save & Print" stood): the page then.
+    // The opener may be gone, replaced once the work it started ended: the page takes the focus then.
     if (canTakeFocus(back) && back !== page.body && moveFocus(back)) return;
     pageFocus.focusTopPage();
   }, [isClosing, pageFocus]);

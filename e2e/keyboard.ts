@@ -1,26 +1,22 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * The control that has the keyboard focus, as a screen reader would announce it: its role and name
- * (`button "Back"`), "body" when the focus fell to the page, and the dialog it sits in after " in ".
+ * (`button "Back"`), or "body" when the focus fell to the page.
  */
 export async function focusedControl(page: Page): Promise<string> {
-  const where = await page.evaluate(() => {
-    const active = document.activeElement;
-    if (active === null || active === document.body) return null;
-    // A dialog's frame may hold the named dialog its content draws.
-    const dialog =
-      active.closest('[role="dialog"][aria-label]') ??
-      (active.closest('[role="dialog"]') === active
-        ? active.querySelector('[role="dialog"][aria-label]')
-        : null);
-    return { dialog: dialog?.getAttribute('aria-label') ?? null };
-  });
-  if (where === null) return 'body';
+  const isLost = await page.evaluate(
+    () => document.activeElement === null || document.activeElement === document.body,
+  );
+  if (isLost) return 'body';
   const snapshot = await page.locator('*:focus').ariaSnapshot();
   // The first line names the element itself; the lines under it are its content.
-  const own = (snapshot.split('\n')[0] ?? '').replace(/^- /, '').replace(/:$/, '').trim();
-  return where.dialog === null ? own : `${own} in ${where.dialog}`;
+  return (snapshot.split('\n')[0] ?? '').replace(/^- /, '').replace(/:$/, '').trim();
+}
+
+/** Whether the keyboard focus is on `area` or inside it (a dialog, a page). */
+export function holdsFocus(area: Locator): Promise<boolean> {
+  return area.evaluate((element) => element.contains(document.activeElement));
 }
 
 /**

@@ -1,10 +1,10 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
-import { focusedControl, focusRing, tabTo } from './keyboard';
+import { focusedControl, focusRing, holdsFocus, tabTo } from './keyboard';
 import { NewBillScreen } from './new_bill_screen';
 import { openTestPage } from './printer_screens';
-import { openNewShop, stockProducts } from './shop_road';
+import { openNewShop } from './shop_road';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,14 +16,40 @@ afterAll(async () => {
 
 const ring = 'solid 2px';
 
+/** The Inventory tab's wizard, by keyboard: a product with its code, price and stock. */
+async function stockByKeyboard(page: Page, product: { name: string; code: string; selling: string }) {
+  const typeInto = async (field: RegExp, text: string) => {
+    await tabTo(page, field);
+    await page.keyboard.type(text);
+  };
+  await tabTo(page, /^button "Inventory"/);
+  await page.keyboard.press('Enter');
+  await tabTo(page, /^button "Add Product"/);
+  await page.keyboard.press('Enter');
+  await page.getByText('Product Name *').waitFor();
+  await typeInto(/^textbox "Product Name/, product.name);
+  await typeInto(/^textbox "Barcode \/ Code"/, product.code);
+  await page.keyboard.press('Enter');
+  await page.getByRole('list', { name: 'Barcodes' }).getByText(product.code).waitFor();
+  await tabTo(page, /^button "Next"/);
+  await page.keyboard.press('Enter');
+  await page.getByText('Branch & Stock').first().waitFor();
+  await typeInto(/^textbox "Purchase Price/, '1');
+  await typeInto(/^textbox "Selling Price/, product.selling);
+  await typeInto(/^textbox "Stock/, '10');
+  await tabTo(page, /^button "Save Product"/);
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: product.name }).waitFor({ timeout: 20_000 });
+}
+
 describe('a sale by keyboard alone', () => {
   it.each(Object.keys(viewports) as ViewportName[])(
     'rings up, bills and saves a sale with Tab, Shift+Tab, Enter, Space and Escape, the focus going into each page and dialog and back to what opened it (%s)',
     async (viewport) => {
       const { context, page, pageErrors } = await openTestPage(browser, 'receiptprinter', viewport);
-      // The shop and its product are set up as in the main road; from here on only keys are pressed.
+      // Signed up and the company created as in the main road; from here on only keys are pressed.
       await openNewShop(page, { owner: `keys-${viewport}@shop.test`, company: 'Key Shop', branch: 'Main' });
-      await stockProducts(page, 'Main', [{ name: 'Green Tea', code: '96385074', selling: '3', stock: '10' }]);
+      await stockByKeyboard(page, { name: 'Green Tea', code: '96385074', selling: '3' });
       const till = new NewBillScreen(page);
       const focus = () => focusedControl(page);
       // The focus moves a frame after what opened or closed.
@@ -69,13 +95,17 @@ describe('a sale by keyboard alone', () => {
       await page.keyboard.press('Space');
       await tabTo(page, /^button "Save & Print"$/);
       await page.keyboard.press('Enter');
-      await page.getByRole('dialog', { name: 'Select Printer Type' }).waitFor({ timeout: 20_000 });
-      await focusLandsOn(/ in Select Printer Type$/);
-      await tabTo(page, /^button "Close" in Select Printer Type$/, { limit: 6 });
+      const printerType = page.getByRole('dialog', { name: 'Select Printer Type' });
+      await printerType.waitFor({ timeout: 20_000 });
+      // The focus goes to the dialog's frame, which today holds the named dialog its content draws.
+      const frame = page.getByRole('dialog').filter({ has: printerType }).or(printerType).first();
+      await expect.poll(() => holdsFocus(frame), { timeout: 10_000 }).toBe(true);
+      await tabTo(page, /^button "Close"$/, { limit: 6 });
+      expect(await holdsFocus(printerType)).toBe(true);
       expect(await focusRing(page)).toBe(ring);
       await screenshot(page, `keyboard_sale_printer_type_${viewport}`);
       await page.keyboard.press('Escape');
-      await page.getByRole('dialog', { name: 'Select Printer Type' }).waitFor({ state: 'hidden' });
+      await printerType.waitFor({ state: 'hidden' });
       // "Print" stands where "Save & Print" opened the question.
       await focusLandsOn(/^button "Print"$/);
       await page

@@ -139,6 +139,8 @@ export const unindexedAppShapes: readonly string[] = [
   'stock_movements where type ==',
   'updates',
   'users',
+  'users where branchIds array-contains, companyId ==, isActive ==',
+  'users where branchIds ==, companyId ==, isActive ==',
   'users where companyId ==, isActive ==',
   'users where companyId ==, uid ==',
   'users where email ==',

@@ -292,8 +292,10 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   {
     path: 'users/{userId}',
     company: companyField,
-    // One's own record, and colleagues' for those the members route serves; a name a screen shows
-    // travels on the record that shows it.
+    // One's own record, and colleagues' for those the members route serves: those who manage the
+    // people of one of their branches, and of none (the administrators); a name a screen shows travels
+    // on the record that shows it.
+    branch: { kind: 'list', field: 'branchIds' },
     read: ['self', { permission: 'manage_users' }],
     create: backendOnly,
     update: ['self'],

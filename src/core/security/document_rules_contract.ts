@@ -17,6 +17,7 @@ import { joinedSummaryFields, leftSummaryFields } from '../services/sales/day_su
 import { deletedSummaryValues, editIncrements } from '../services/sales/sale_bill_changes';
 import { NotificationDataService } from '../firebase_service/notifications/notification_data_service';
 import { UserModel } from '../models/accounts/user_model';
+import { UserManagementService } from '../services/organisation/user_management_service';
 import { PurchaseBill } from '../models/purchases/purchase_bill';
 import { PurchaseBillMerge } from '../models/purchases/purchase_bill_merge';
 import { newPurchaseBillState } from '../models/purchases/new_purchase_bill_state';
@@ -1022,21 +1023,41 @@ const readRows: readonly ReadRow[] = [
   readRow('investment history', 'investment_transactions', false, ['admin'], 'sortDate'),
   readRow('manual savings', 'manual_savings', false, ['admin']),
   readRow('cash collections', 'cash_collections', false, ['admin'], 'collectionDate'),
-  // Colleagues' records: those the members route serves; a member gets her own.
-  {
-    collection: 'user documents (the billing member’s)',
-    path: 'users/user-billing',
-    data: user('user-billing', {
-      uid: 'u-billing',
-      role: 'billingUser',
-      companyId: 'c1',
-      branchIds: ['b1'],
-    })[1],
-    list: (db) =>
-      db.query(db.collection('users'), db.where('companyId', '==', 'c1'), db.where('isActive', '==', true)),
-    unfiltered: (db) => db.query(db.collection('users'), db.limit(5)),
-    expected: { ...readers(['admin', 'everyKey', 'everyKey2'], []), member: 'G--' },
-  },
+  // Colleagues' records: those the members route serves, to those who manage the people of one of
+  // their branches; a member gets her own. The app's list names a branch of the record, or none.
+  ...(
+    [
+      ['a b1 user’s (the billing member’s)', 'user-billing', ['b1'], { member: 'G--' }],
+      ['a b2 user’s', 'user-billing2', ['b2'], {}],
+      ['a user’s of b1 and b2', 'user-roam', ['b1', 'b2'], { everyKey: 'G--' }],
+      ['the administrator’s (no branch)', 'user-admin', [], {}],
+    ] as const
+  ).map(([whose, id, branchIds, beside]): ReadRow => {
+    const listed = branchIds.at(-1);
+    const listers: Reader[] =
+      listed === undefined
+        ? ['admin', 'everyKey', 'everyKey2']
+        : listed === 'b1'
+          ? ['admin', 'everyKey']
+          : ['admin', 'everyKey2'];
+    return {
+      collection: `user documents: ${whose}`,
+      path: `users/${id}`,
+      data: (fixture.find(([path]) => path === `users/${id}`) ??
+        user(id, { uid: `u-${id}`, role: 'staff', companyId: 'c1', branchIds }))[1],
+      list: (db) =>
+        db.query(
+          db.collection('users'),
+          db.where('companyId', '==', 'c1'),
+          db.where('isActive', '==', true),
+          listed === undefined
+            ? db.where('branchIds', '==', [])
+            : db.where('branchIds', 'array-contains', listed),
+        ),
+      unfiltered: (db) => db.query(db.collection('users'), db.limit(5)),
+      expected: { ...readers(listers, []), ...beside },
+    };
+  }),
   // Invitations: those who manage the people of their branches; one for no branch, all of them.
   ...(
     [
@@ -3386,6 +3407,56 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         );
         expect(await attempt('otherCompany', byEmail)).toBe('refused');
       });
+
+      it.each([
+        ['admin', true, 'b2'],
+        ['everyKey2', false, 'b2'],
+        ['everyKey', false, 'b1'],
+      ] as const)(
+        'the team screen’s own read of her branch by %s is allowed and finds whom the members route serves',
+        async (caller, isAdmin, branch) => {
+          const active = fixture.flatMap(([path, data]) => {
+            if (!path.startsWith('users/') || data['companyId'] !== 'c1' || data['isActive'] !== true)
+              return [];
+            const branchIds = data['branchIds'] as string[];
+            return branchIds.length === 0 || branchIds.includes(branch) ? [path.slice('users/'.length)] : [];
+          });
+          const team = await new UserManagementService(as(caller)).getActiveUsersByBranch(
+            'c1',
+            branch,
+            isAdmin,
+          );
+          expect(team.map((member) => member.id)).toEqual(active.sort());
+          expect(active).toContain('user-admin');
+        },
+      );
+
+      it.each([
+        ['the company’s active people', 'everyKey2', 'refused', undefined],
+        ['the people of another branch', 'everyKey2', 'refused', 'b1'],
+        ['the people of her branch', 'everyKey2', 'allowed', 'b2'],
+        ['the company’s active people', 'everyKey', 'refused', undefined],
+        ['the company’s active people', 'admin', 'allowed', undefined],
+        ['the people of a branch, without the key', 'bareManager2', 'refused', 'b2'],
+      ] as const)('a list of %s by %s is %s', async (_case, caller, expected, branch) => {
+        const query = (db: Documents) =>
+          db.query(
+            db.collection('users'),
+            db.where('companyId', '==', 'c1'),
+            db.where('isActive', '==', true),
+            ...(branch === undefined ? [] : [db.where('branchIds', 'array-contains', branch)]),
+          );
+        expect(await attempt(caller, (db) => db.getDocs(query(db)))).toBe(expected);
+      });
+
+      it.each(['everyKey2', 'bareManager2', 'member'] as const)(
+        '%s reads her own user document whatever keys she holds',
+        async (caller) => {
+          const uid = callers[caller]!.uid;
+          const own = fixture.find(([path, data]) => path.startsWith('users/') && data['uid'] === uid)![0];
+          expect(await attempt(caller, (db) => db.getDoc(db.doc(own)))).toBe('allowed');
+        },
+      );
 
       it('a person reads their own user document before they belong to a company', async () => {
         expect(await attempt('invitee', (db) => db.getDoc(db.doc('users/user-new')))).toBe('allowed');

@@ -12,7 +12,11 @@ export class BranchDataFirebase {
   async loadActive(branchId: string): Promise<UserModel[] | null> {
     const user = await AuthUtils.validateAndGetUser();
     if (user === null) return null;
-    return this._service.getActiveUsersByBranch(user.companyId ?? '', branchId);
+    return this._service.getActiveUsersByBranch(
+      user.companyId ?? '',
+      branchId,
+      user.role === UserRole.companyAdmin,
+    );
   }
 
   /** The branch's invitations, only those of `status` when one is given; null without a signed-in user. */

@@ -128,6 +128,24 @@ describe('UserManagementProvider', () => {
     expect(ids(holder.activeUsers)).toEqual(['admin', 'bob']);
   });
 
+  it('offline, a manager who manages the people of her branch reads its team from the documents', async () => {
+    await world.seedPerson({ id: 'roy', role: UserRole.staff, companyId: 'c1', branchIds: ['b2', 'b1'] });
+    const mia = await world.seedPerson({
+      id: 'mia',
+      role: UserRole.manager,
+      companyId: 'c1',
+      branchIds: ['b1'],
+      permissions: ['manage_users'],
+    });
+    await world.signInDevice(mia);
+    holder.dispose();
+    holder = new UserManagementProvider();
+    await backendUnreachable();
+    await holder.loadBranchData('b1');
+    expect(ids(holder.activeUsers)).toEqual(['admin', 'ann', 'mia', 'roy']);
+    expect(toasts).toEqual([]);
+  });
+
   it('shows a refusal as an error toast and keeps the lists', async () => {
     await holder.loadBranchData('b1');
     world.answerDevice('GET', /members/, {

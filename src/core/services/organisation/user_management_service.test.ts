@@ -47,7 +47,7 @@ describe('UserManagementService', () => {
       isDeleted: true,
     });
     await world.seedPerson({ id: 'far', role: UserRole.staff, companyId: 'c2', branchIds: ['b10'] });
-    const users = await service.getActiveUsersByBranch('c1', 'b10');
+    const users = await service.getActiveUsersByBranch('c1', 'b10', true);
     expect(users.map((user) => user.id)).toEqual(['admin', 'ann']);
   });
 

@@ -86,19 +86,33 @@ export class UserManagementService {
     }
   }
 
-  /** The company's active users who work in the branch: those assigned to it and those with no branches (all). */
-  async getActiveUsersByBranch(companyId: string, branchId: string): Promise<UserModel[]> {
+  /**
+   * The company's active users who work in the branch: those assigned to it and those with no branches
+   * (all), in the order of their ids. Anybody but the administrator asks for those of the branch and of
+   * none, which is what the rules let them read.
+   */
+  async getActiveUsersByBranch(companyId: string, branchId: string, isAdmin: boolean): Promise<UserModel[]> {
+    const d = this._documents;
+    const scopes = isAdmin
+      ? [[]]
+      : [[d.where('branchIds', 'array-contains', branchId)], [d.where('branchIds', '==', [])]];
     try {
-      const snapshot = await this._documents.getDocs(
-        this._documents.query(
-          this._documents.collection('users'),
-          this._documents.where('companyId', '==', companyId),
-          this._documents.where('isActive', '==', true),
+      const snapshots = await Promise.all(
+        scopes.map((scope) =>
+          d.getDocs(
+            d.query(
+              d.collection('users'),
+              d.where('companyId', '==', companyId),
+              d.where('isActive', '==', true),
+              ...scope,
+            ),
+          ),
         ),
       );
-      return snapshot.docs
-        .map((doc) => UserModel.fromJson(withId(doc)))
-        .filter((user) => user.branchIds.length === 0 || user.branchIds.includes(branchId));
+      return snapshots
+        .flatMap((snapshot) => snapshot.docs.map((doc) => UserModel.fromJson(withId(doc))))
+        .filter((user) => user.branchIds.length === 0 || user.branchIds.includes(branchId))
+        .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
     } catch (error) {
       AppLogger.failure(`Error loading the branch's users: ${String(error)}`);
       return [];

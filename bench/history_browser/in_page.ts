@@ -72,7 +72,11 @@ export function installHistoryBench(flag: string): void {
   };
   const buttonOf = (name: string): HTMLElement | null => {
     const found = [...document.querySelectorAll('button, [role="button"]')].find(
-      (element) => element.getAttribute('aria-label') === name || element.textContent?.trim() === name,
+      (element) => {
+        // A card's name may end with its figure ("Today's Bills 100").
+        const label = element.getAttribute('aria-label');
+        return label === name || label?.startsWith(`${name} `) === true || element.textContent?.trim() === name;
+      },
     );
     return found instanceof HTMLElement ? found : null;
   };

@@ -250,7 +250,7 @@ describe.each(reopenableStorages)('answers read through indexes over %s storage'
     await device.getDocs(device.collection('shops/s1/items'));
     await device.getDocs(device.collectionGroup('items'));
     for (const [i, [name, query]] of queries(device).entries()) {
-      // The first ask reads the cache through, the second builds the index and reads it.
+      // The first ask builds the index and reads it, the second reads it as it was kept.
       for (let ask = 0; ask < 2; ask++)
         expect(paths(await device.getDocsFromCache(query())), `${name}: from the cache`).toEqual(answers[i]);
     }

@@ -237,21 +237,33 @@ export interface IndexRunOptions<T> {
   readonly ignoreLimit?: boolean;
 }
 
+/** How `QueryIndexes` decides when to build an index. */
+export interface QueryIndexesOptions {
+  /**
+   * Builds a shape's index at the first query it serves, not the second: for documents asked for
+   * again and again (a device's cache, which its screens read page after page while offline).
+   */
+  readonly buildAtFirstQuery?: boolean;
+}
+
 /**
  * Indexes over documents held in memory (a device's cache, a collection the server read whole):
  * the declared shapes, each built for a collection (or collection group) the second time a query
  * it serves runs there (the first reads the collection, which costs far less than sorting it, so
- * a shape queried once never pays for an index), and kept in step with every change after that.
+ * a shape queried once never pays for an index), or the first with `buildAtFirstQuery`, and kept
+ * in step with every change after that.
  */
 export class QueryIndexes<T extends Candidate = StoredDocument> {
   private readonly _shapes: readonly IndexShape[];
+  private readonly _buildAtFirstQuery: boolean;
   private readonly _byCollection = new Map<string, Map<IndexShape, BuiltIndex<T>>>();
   private readonly _byGroup = new Map<string, Map<IndexShape, BuiltIndex<T>>>();
   /** Shape and source of queries that ran once without their index. */
   private readonly _askedOnce = new Set<string>();
 
-  constructor(shapes: readonly IndexShape[]) {
+  constructor(shapes: readonly IndexShape[], options: QueryIndexesOptions = {}) {
     this._shapes = shapes;
+    this._buildAtFirstQuery = options.buildAtFirstQuery === true;
   }
 
   static of<T extends Candidate = StoredDocument>(declarations: readonly DocumentIndex[]): QueryIndexes<T> {
@@ -329,12 +341,14 @@ export class QueryIndexes<T extends Candidate = StoredDocument> {
     const name = source.kind === 'collection' ? source.path : source.collectionId;
     const index = table.get(name)?.get(shape);
     if (index !== undefined) return index;
-    const asked = `${this._shapes.indexOf(shape)}|${source.kind}|${name}`;
-    if (!this._askedOnce.has(asked)) {
-      this._askedOnce.add(asked);
-      return null;
+    if (!this._buildAtFirstQuery) {
+      const asked = `${this._shapes.indexOf(shape)}|${source.kind}|${name}`;
+      if (!this._askedOnce.has(asked)) {
+        this._askedOnce.add(asked);
+        return null;
+      }
+      this._askedOnce.delete(asked);
     }
-    this._askedOnce.delete(asked);
     let built = table.get(name);
     if (built === undefined) {
       built = new Map();

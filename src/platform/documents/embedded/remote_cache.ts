@@ -28,7 +28,8 @@ export class RemoteDocumentCache {
   private readonly _indexes: QueryIndexes<PresentDocument>;
 
   constructor(shapes: readonly IndexShape[] = []) {
-    this._indexes = new QueryIndexes<PresentDocument>(shapes);
+    // Its screens ask the same queries page after page: the first one builds the index.
+    this._indexes = new QueryIndexes<PresentDocument>(shapes, { buildAtFirstQuery: true });
   }
 
   get(key: DocKey): CachedDocument | undefined {

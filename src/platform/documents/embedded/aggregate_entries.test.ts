@@ -94,7 +94,7 @@ const random = seededRandom(39);
 
 describe.each(reopenableStorages)(
   'aggregations read from index entries over %s storage',
-  (_name, storage) => {
+  (storageName, storage) => {
     const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
     const reopen = storage();
     let indexed: EmbeddedDocumentsServer;
@@ -161,6 +161,15 @@ describe.each(reopenableStorages)(
           loadCollection.mockClear();
           const answer = await db.getAggregateFromServer(query, aggregations(db));
           expect(answer.data(), context).toEqual(expected.data());
+          const sums = Object.values(aggregations(db)).some((field) => field.kind !== 'count');
+          if (served && alone && sums && storageName === 'fake-indexeddb') {
+            // What storage summed once it keeps, each commit since changing it: no entry is read again.
+            const reads = vi.spyOn(IDBObjectStore.prototype, 'getAllKeys');
+            const again = await db.getAggregateFromServer(query, aggregations(db));
+            expect(again.data(), `${context}, asked again`).toEqual(expected.data());
+            expect(reads, `${context}, asked again`).not.toHaveBeenCalled();
+            reads.mockRestore();
+          }
           if (served && alone)
             expect(
               recordsRead + getRecords.mock.calls.length + loadCollection.mock.calls.length,

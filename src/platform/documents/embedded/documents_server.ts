@@ -21,6 +21,7 @@ import type {
   IndexEntry,
   IndexEntryKey,
   IndexScan,
+  IndexSums,
   PersistedCommit,
   RememberedWriteEntry,
   ScannedEntries,
@@ -307,6 +308,13 @@ export class EmbeddedDocumentsServer {
     const registry = await server._persistence.registerIndexes(
       server._stored.all.map((index) => index.canonical),
       new Map(server._stored.all.map((index) => [index.canonical, (key: Uint8Array) => index.dayEnd(key)])),
+      new Map(
+        server._stored.all.map((index) => [
+          index.canonical,
+          (key: Uint8Array, positions: readonly number[], into: Array<number | undefined>) =>
+            index.numbersAt(key, positions, into),
+        ]),
+      ),
     );
     for (const index of server._stored.all) {
       const registered = registry.get(index.canonical);
@@ -528,8 +536,12 @@ export class EmbeddedDocumentsServer {
     return this._withReadSlot(async () => {
       let count = 0;
       const sums = summed.map(() => new ExactSum());
+      const stored = summed.length === 0 ? null : await this._storedSums(plan, index, use, sorted);
       if (summed.length === 0) count = await this._countEntries(plan, index, use);
-      else {
+      else if (stored !== null) {
+        count = stored.count;
+        stored.sums.forEach((parts, i) => sums[order[i]].addParts(parts));
+      } else {
         const values: Array<number | undefined> = sorted.map(() => undefined);
         // Every entry of a range begins with its prefix's values, which need no reading.
         const prefixes = use.prefixes.map((prefix) => index.prefixOf(prefix));
@@ -550,6 +562,34 @@ export class EmbeddedDocumentsServer {
       });
       return result;
     });
+  }
+
+  /** The count and sums of the plan's ranges as storage keeps them; null when it keeps none. */
+  private async _storedSums(
+    plan: QueryPlan,
+    index: StoredIndex,
+    use: IndexUse,
+    positions: readonly number[],
+  ): Promise<IndexSums | null> {
+    const persistence = this._persistence;
+    if (persistence.sumIndex === undefined) return null;
+    const id = this._indexIds.get(index)!;
+    const scope = index.sourceScope(plan.source);
+    const parts = await Promise.all(
+      index
+        .ranges(plan, use)
+        .map(({ lower, upper }) =>
+          persistence.sumIndex!({ index: id, scope, lower, upper, reverse: false, limit: 0 }, positions),
+        ),
+    );
+    if (parts.some((part) => part === null)) return null;
+    const sums = positions.map(() => new ExactSum());
+    let count = 0;
+    for (const part of parts as IndexSums[]) {
+      count += part.count;
+      part.sums.forEach((held, i) => sums[i].addParts(held));
+    }
+    return { count, sums: sums.map((sum) => sum.parts()) };
   }
 
   private async _countEntries(plan: QueryPlan, index: StoredIndex, use: IndexUse): Promise<number> {

@@ -3,14 +3,18 @@ import type { IDBPDatabase, IDBPTransaction } from 'idb';
 import { DocumentsError } from '../documents_error';
 import { afterPrefix, compareKeys, justAfter } from './index_key';
 import { placeOf } from './persistence';
+import { ExactSum } from './query_plan';
+import type { SumParts } from './query_plan';
 import { recordOfFirstLayout } from './record_codec';
 import type {
   CollectionRecords,
   DayEnd,
   DocumentsPersistence,
+  EntryNumbers,
   IndexBuild,
   IndexEntryKey,
   IndexScan,
+  IndexSums,
   PersistedCommit,
   PersistedState,
   RegisteredIndex,
@@ -42,6 +46,11 @@ const WARM_UP_KEY = 'warm-up';
 const COUNTS_KEY = 'counts';
 /** Ranges remembered at most; a new one pushes out the one remembered first. */
 const REMEMBERED_COUNTS = 32;
+/** The sums of index ranges summed before, kept exact by every commit since. */
+const SUMS_KEY = 'sums';
+const REMEMBERED_SUMS = 16;
+/** Entry keys read at once while a range is summed. */
+const SUM_BATCH = 8192;
 
 /**
  * Which indexes have the entries of each day counted (`DayProgress`); records keyed
@@ -66,6 +75,12 @@ interface RememberedCount {
   readonly count: number;
 }
 
+/** The entries of one index range when last summed, and the sums of their numbers at `positions`, with each commit's changes since. */
+interface RememberedSums extends RememberedCount {
+  readonly positions: readonly number[];
+  readonly sums: readonly SumParts[];
+}
+
 export interface IndexedDbPersistenceOptions {
   /** The database name; one per server (e.g. "quillbay-documents"). */
   readonly name: string;
@@ -83,6 +98,8 @@ export interface IndexedDbPersistenceOptions {
 export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   /** Where the day ends in the keys of each index (by number) whose days are counted. */
   private _dayEnds = new Map<number, DayEnd>();
+  /** How the numbers of the keys of each index (by number) are read, for the sums kept. */
+  private _numbers = new Map<number, EntryNumbers>();
   private readonly _dayCountings = new Map<number, Promise<void>>();
   private _isClosed = false;
 
@@ -153,18 +170,27 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   async registerIndexes(
     canonicals: readonly string[],
     days: ReadonlyMap<string, DayEnd> = new Map(),
+    numbers: ReadonlyMap<string, EntryNumbers> = new Map(),
   ): Promise<ReadonlyMap<string, RegisteredIndex>> {
     try {
       const tx = this._db.transaction([META, ENTRIES, DOCUMENTS], 'readwrite', { durability: 'strict' });
       const meta = tx.objectStore(META);
-      const [owner, stored, documents, counted, dayState] = (await Promise.all([
+      const [owner, stored, documents, counted, dayState, summed] = (await Promise.all([
         meta.get(OWNER_KEY),
         meta.get(INDEXES_KEY),
         tx.objectStore(DOCUMENTS).count(),
         meta.get(COUNTS_KEY),
         meta.get(DAYS_KEY),
-      ])) as [unknown, unknown, number, unknown, unknown];
+        meta.get(SUMS_KEY),
+      ])) as [unknown, unknown, number, unknown, unknown, unknown];
       const registry = readRegistry(stored);
+      const numbersOf = (): Map<number, EntryNumbers> =>
+        new Map(
+          [...registry].flatMap(([canonical, { id }]) => {
+            const read = numbers.get(canonical);
+            return read === undefined ? [] : [[id, read] as const];
+          }),
+        );
       const dayEndsOf = (): Map<number, DayEnd> =>
         new Map(
           [...registry].flatMap(([canonical, { id }]) => {
@@ -177,6 +203,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         tx.abort();
         await tx.done.catch(() => undefined);
         this._dayEnds = dayEndsOf();
+        this._numbers = numbersOf();
         return registry;
       }
       const declared = new Set(canonicals);
@@ -227,6 +254,12 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       const counts = readCounts(counted);
       const left = counts.filter((count) => kept.has(count.index));
       if (left.length !== counts.length) unwrap(tx).objectStore(META).put(left, COUNTS_KEY);
+      // Sums only of the indexes kept, and only as the tab before this one kept them: a build that
+      // knows nothing of them may have owned the storage since.
+      this._numbers = numbersOf();
+      const sums = readSums(summed, [this._owner - 1]);
+      const sumsLeft = sums.filter((sum) => kept.has(sum.index) && this._numbers.has(sum.index));
+      unwrap(tx).objectStore(META).put(writeSums(sumsLeft, this._owner), SUMS_KEY);
       await tx.done;
       return registry;
     } catch (error) {
@@ -397,6 +430,85 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     }
   }
 
+  /**
+   * A range summed before answers from its remembered sums, which every commit since kept exact; one
+   * met first is summed entry by entry, and remembered unless a commit came after, or a number that
+   * is not finite is among them.
+   */
+  async sumIndex(scan: IndexScan, positions: readonly number[]): Promise<IndexSums | null> {
+    const numbersOf = this._numbers.get(scan.index);
+    if (numbersOf === undefined) return null;
+    const empty = (): IndexSums => ({ count: 0, sums: positions.map(() => new ExactSum().parts()) });
+    if (isEmptyScan(scan)) return empty();
+    const { answer, clock, isKnown } = await this._read('an index', async () => {
+      const tx = this._db.transaction([ENTRIES, META]);
+      const meta = tx.objectStore(META);
+      const [stored, clock, owner] = (await Promise.all([
+        meta.get(SUMS_KEY),
+        meta.get(CLOCK_KEY),
+        meta.get(OWNER_KEY),
+      ])) as [unknown, unknown, unknown];
+      const known = readSums(stored, [owner]).find(
+        (held) => sameRange(held, scan) && samePositions(held.positions, positions),
+      );
+      if (known !== undefined)
+        return { answer: { count: known.count, sums: known.sums }, clock, isKnown: true };
+      // In the same transaction, so the sums are those of the commit the clock names.
+      const sums = positions.map(() => new ExactSum());
+      const values: Array<number | undefined> = positions.map(() => undefined);
+      const entries = tx.objectStore(ENTRIES);
+      let count = 0;
+      let lower = scan.lower;
+      for (;;) {
+        const keys = (await entries.getAllKeys(entryRange({ ...scan, lower }), SUM_BATCH)) as Array<
+          [number, string, ArrayBuffer]
+        >;
+        for (const [, , buffer] of keys) {
+          count++;
+          numbersOf(new Uint8Array(buffer), positions, values);
+          for (let i = 0; i < positions.length; i++) {
+            const value = values[i];
+            if (value !== undefined) sums[i].add(value);
+          }
+        }
+        if (keys.length < SUM_BATCH) break;
+        lower = justAfter(new Uint8Array(keys[keys.length - 1][2]));
+      }
+      return { answer: { count, sums: sums.map((sum) => sum.parts()) }, clock, isKnown: false };
+    });
+    if (!isKnown && answer.sums.every((sum) => sum.special === 0))
+      await this._rememberSums({ ...scan, positions, count: answer.count, sums: answer.sums }, clock);
+    return answer;
+  }
+
+  /** Keeps the sums of a range as of the commit `clock` names, unless a commit came since. Never fails. */
+  private async _rememberSums(sums: RememberedSums, clock: unknown): Promise<void> {
+    try {
+      const tx = this._db.transaction(META, 'readwrite', { durability: 'relaxed' });
+      const [owner, stored, now] = (await Promise.all([
+        tx.store.get(OWNER_KEY),
+        tx.store.get(SUMS_KEY),
+        tx.store.get(CLOCK_KEY),
+      ])) as [unknown, unknown, unknown];
+      if (owner !== this._owner || now !== clock) {
+        tx.abort();
+        await tx.done.catch(() => undefined);
+        return;
+      }
+      const { index, scope, lower, upper, positions, count } = sums;
+      const kept = readSums(stored, [owner]).filter(
+        (held) => !(sameRange(held, sums) && samePositions(held.positions, positions)),
+      );
+      kept.push({ index, scope, lower, upper, positions: [...positions], count, sums: sums.sums });
+      await Promise.all([
+        tx.store.put(writeSums(kept.slice(-REMEMBERED_SUMS), this._owner), SUMS_KEY),
+        tx.done,
+      ]);
+    } catch {
+      // Summed again next time.
+    }
+  }
+
   indexKeys(scan: IndexScan): Promise<readonly Uint8Array[]> {
     if (isEmptyScan(scan)) return Promise.resolve([]);
     return this._read('an index', async () =>
@@ -498,11 +610,12 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         durability: 'strict',
       });
       const metaStore = tx.objectStore(META);
-      const [owner, stored, days] = (await Promise.all([
+      const [owner, stored, days, summed] = (await Promise.all([
         metaStore.get(OWNER_KEY),
         metaStore.get(COUNTS_KEY),
         metaStore.get(DAYS_KEY),
-      ])) as [unknown, unknown, unknown];
+        metaStore.get(SUMS_KEY),
+      ])) as [unknown, unknown, unknown, unknown];
       if (owner !== this._owner) {
         tx.abort();
         await tx.done.catch(() => undefined);
@@ -517,22 +630,26 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       const meta = plain.objectStore(META);
       const counts = new RangeCounts(readCounts(stored));
       const dayCounts = new DayCounts(meta, readDays(days, [owner]) ?? new Map(), this._dayEnds);
+      const sums = new RangeSums(readSums(summed, [owner]), this._numbers);
       // An entry in a remembered range or a counted day is looked up just before its change, in the
       // commit's order, so a put over an entry already there or a delete of none changes no count.
       let pending = 0;
       const counted = (entry: IndexEntryKey, change: 1 | -1): void => {
         const ranges = counts.holding(entry);
         const day = dayCounts.dayOf(entry);
-        if (ranges.length === 0 && day === null) return;
+        const summedIn = sums.holding(entry);
+        if (ranges.length === 0 && day === null && summedIn.length === 0) return;
         const request = entries.count(entryKey(entry));
         pending++;
         request.onsuccess = () => {
           if (request.result > 0 === change < 0) {
             for (const at of ranges) counts.add(at, change);
             if (day !== null) dayCounts.add(day, change);
+            for (const at of summedIn) sums.add(at, entry.key, change);
           }
           if (--pending > 0) return;
           if (counts.changed) meta.put(counts.list, COUNTS_KEY);
+          if (sums.changed) meta.put(writeSums(sums.list, this._owner), SUMS_KEY);
           dayCounts.store();
         };
       };
@@ -636,13 +753,98 @@ function sameBound(left: Uint8Array | null, right: Uint8Array | null): boolean {
   return left === null || right === null ? left === right : compareKeys(left, right) === 0;
 }
 
-function sameRange(count: RememberedCount, scan: IndexScan): boolean {
+function sameRange(
+  count: RememberedCount,
+  scan: Pick<IndexScan, 'index' | 'scope' | 'lower' | 'upper'>,
+): boolean {
   return (
     count.index === scan.index &&
     count.scope === scan.scope &&
     sameBound(count.lower, scan.lower) &&
     sameBound(count.upper, scan.upper)
   );
+}
+
+/** The remembered sums as stored, when kept by a tab among `keptBy`; anything unreadable among them is forgotten. */
+function readSums(stored: unknown, keptBy: readonly unknown[]): RememberedSums[] {
+  const { owner, list } = (stored ?? {}) as { owner?: unknown; list?: unknown };
+  if (!keptBy.includes(owner) || !Array.isArray(list)) return [];
+  const isParts = (parts: unknown): parts is SumParts =>
+    typeof parts === 'object' &&
+    parts !== null &&
+    Array.isArray((parts as SumParts).partials) &&
+    (parts as SumParts).partials.every((partial) => Number.isFinite(partial)) &&
+    (parts as SumParts).special === 0 &&
+    Number.isSafeInteger((parts as SumParts).count);
+  const counted = readCounts(list) as RememberedSums[];
+  return counted.filter(
+    (sum) =>
+      Array.isArray(sum.positions) &&
+      sum.positions.every((position) => Number.isSafeInteger(position)) &&
+      Array.isArray(sum.sums) &&
+      sum.sums.length === sum.positions.length &&
+      sum.sums.every(isParts),
+  );
+}
+
+function writeSums(list: readonly RememberedSums[], owner: number): unknown {
+  return { owner, list };
+}
+
+function samePositions(left: readonly number[], right: readonly number[]): boolean {
+  return left.length === right.length && left.every((position, i) => position === right[i]);
+}
+
+/** The remembered sums a commit changes; one that meets a number not finite is forgotten. */
+class RangeSums {
+  changed = false;
+  private _sums: Array<RememberedSums | null>;
+
+  constructor(
+    sums: RememberedSums[],
+    private readonly _numbers: ReadonlyMap<number, EntryNumbers>,
+  ) {
+    this._sums = sums;
+  }
+
+  get list(): readonly RememberedSums[] {
+    return this._sums.filter((sum): sum is RememberedSums => sum !== null);
+  }
+
+  /** The places of the remembered ranges that hold the entry's key. */
+  holding(entry: IndexEntryKey): number[] {
+    const places: number[] = [];
+    this._sums.forEach((sum, at) => {
+      if (sum === null || sum.index !== entry.index || sum.scope !== entry.scope) return;
+      if (sum.lower !== null && compareKeys(entry.key, sum.lower) < 0) return;
+      if (sum.upper !== null && compareKeys(entry.key, sum.upper) >= 0) return;
+      places.push(at);
+    });
+    return places;
+  }
+
+  /** Adds the entry's numbers (`change` 1) or takes them out (-1). */
+  add(at: number, key: Uint8Array, change: 1 | -1): void {
+    const held = this._sums[at];
+    const numbersOf = this._numbers.get(held?.index ?? -1);
+    if (held === null || numbersOf === undefined) return;
+    this.changed = true;
+    const values: Array<number | undefined> = held.positions.map(() => undefined);
+    numbersOf(key, held.positions, values);
+    if (values.some((value) => value !== undefined && !Number.isFinite(value))) {
+      this._sums[at] = null;
+      return;
+    }
+    const sums = held.sums.map((parts, i) => {
+      const value = values[i];
+      if (value === undefined) return parts;
+      const sum = ExactSum.of(parts);
+      if (change > 0) sum.add(value);
+      else sum.remove(value);
+      return sum.parts();
+    });
+    this._sums[at] = { ...held, count: held.count + change, sums };
+  }
 }
 
 /** The remembered counts a commit changes. */

@@ -1,4 +1,5 @@
 import { collectionIdOf } from './doc_key';
+import type { SumParts } from './query_plan';
 
 /**
  * A stored document as persistence keeps it (`record_codec`): its encoded fields and, beside them
@@ -86,6 +87,24 @@ export interface RegisteredIndex {
  */
 export type DayEnd = (key: Uint8Array) => number;
 
+/**
+ * The numbers a key of an index holds at `positions` (places among its fields, ascending), into
+ * `into` in that order, undefined where a value of another type is (see `StoredIndex.numbersAt`):
+ * storage may keep the sums of a range's entries by them.
+ */
+export type EntryNumbers = (
+  key: Uint8Array,
+  positions: readonly number[],
+  into: Array<number | undefined>,
+) => void;
+
+/** How many entries a range holds, and the exact sums of the numbers at each place asked for. */
+export interface IndexSums {
+  readonly count: number;
+  /** One per place asked for, in that order. */
+  readonly sums: readonly SumParts[];
+}
+
 /** A read of index entries: those from `lower` (inclusive) to `upper` (exclusive) in one scope. */
 export interface IndexScan {
   readonly index: number;
@@ -133,6 +152,7 @@ export interface DocumentsPersistence {
   registerIndexes(
     canonicals: readonly string[],
     days?: ReadonlyMap<string, DayEnd>,
+    numbers?: ReadonlyMap<string, EntryNumbers>,
   ): Promise<ReadonlyMap<string, RegisteredIndex>>;
   /** Writes the entries of the stored records into indexes not built yet, then counts them as built. */
   buildIndexes(build: IndexBuild): Promise<void>;
@@ -151,6 +171,11 @@ export interface DocumentsPersistence {
   countIndex(scan: IndexScan): Promise<number>;
   /** The keys of at most `scan.limit` entries in key order, nothing else read. */
   indexKeys(scan: IndexScan): Promise<readonly Uint8Array[]>;
+  /**
+   * The count of the scan's range (its direction and limit aside) and the sums of the numbers at
+   * `positions` in its entries, by the index's `EntryNumbers`; null when storage cannot tell them.
+   */
+  sumIndex?(scan: IndexScan, positions: readonly number[]): Promise<IndexSums | null>;
   /** The stored write records, not yet checked. */
   loadWrites(): Promise<readonly unknown[]>;
   /** The stored records of the collection at `collectionPath` (not those of its sub-collections). */

@@ -670,6 +670,13 @@ export function aggregate(
   return result;
 }
 
+/** An exact sum as it is kept: its partial sums, the sum of its infinities and NaNs, and how many numbers. */
+export interface SumParts {
+  readonly partials: readonly number[];
+  readonly special: number;
+  readonly count: number;
+}
+
 /**
  * A sum of numbers rounded once, at the end, so it is the same whatever order the numbers come in
  * (a query's order, or an index's): money read two ways must agree to the cent and beyond.
@@ -680,12 +687,41 @@ export class ExactSum {
   private _special = 0;
   private _count = 0;
 
+  /** A sum as `parts` gave it, to go on adding to. */
+  static of(parts: SumParts): ExactSum {
+    const sum = new ExactSum();
+    sum.addParts(parts);
+    return sum;
+  }
+
   add(value: number): void {
     this._count++;
     if (!Number.isFinite(value)) {
       this._special += value;
       return;
     }
+    this._addFinite(value);
+  }
+
+  /** Takes out a finite number added before, exactly: the sum is as if it had never been added. */
+  remove(value: number): void {
+    this._count--;
+    this._addFinite(-value);
+  }
+
+  /** Adds another sum's numbers, as if each had been added here. */
+  addParts(parts: SumParts): void {
+    this._count += parts.count;
+    this._special += parts.special;
+    for (const partial of parts.partials) this._addFinite(partial);
+  }
+
+  /** What the sum holds, to be kept and taken up again (`of`, `addParts`) with the same result. */
+  parts(): SumParts {
+    return { partials: [...this._partials], special: this._special, count: this._count };
+  }
+
+  private _addFinite(value: number): void {
     let x = value;
     let kept = 0;
     for (const partial of this._partials) {

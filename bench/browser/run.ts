@@ -146,7 +146,7 @@ function summary(rows: readonly Row[]): string {
     '',
     `Goals at N=${high}, medians of ${of(high).length} runs:`,
     `- ${high} setDoc calls until all are durable: SDK / ours = ${ratio(M(high, 'res.sdkWriteMs'), M(high, 'res.ourWriteMs'))} (goal: at least 20x)`,
-    `- the Bills tab's query (two equalities, newest first, limit 20), N=${high} over N=${low}, with the indexes the application declares: ours ${ratio(M(high, 'res.ourQuery.median'), M(low, 'res.ourQuery.median'))} (goal: at most 2x); ours from the device cache ${ratio(M(high, 'res.ourCacheQuery.median'), M(low, 'res.ourCacheQuery.median'))} (goal: at most 2x); SDK ${ratio(M(high, 'res.sdkQuery.median'), M(low, 'res.sdkQuery.median'))}`,
+    `- the Bills tab's query (two equalities, newest first, limit 20), N=${high} over N=${low}, with the indexes the application declares: ours ${ratio(M(high, 'res.ourQuery.median'), M(low, 'res.ourQuery.median'))} (goal: at most 2x); ours from the device cache ${ratio(M(high, 'res.ourCacheQuery.median'), M(low, 'res.ourCacheQuery.median'))} (goal: at most 2x; its first ask, which builds the cache's index, ${ms(M(high, 'res.ourCacheQuery.first'))} ms against ${ms(M(low, 'res.ourCacheQuery.first'))} ms); SDK ${ratio(M(high, 'res.sdkQuery.median'), M(low, 'res.sdkQuery.median'))}`,
   );
   const reloads = rows.filter((row) => row.reload !== undefined);
   if (reloads.length > 0) {

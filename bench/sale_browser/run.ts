@@ -59,11 +59,11 @@ const warmUp = !process.argv.includes('--no-warm-up');
 const GOAL_P95_MS = 50;
 // The first save after opening the application, durable, against a later one.
 const GOAL_FIRST_RATIO = 1.5;
-// The till's goals: a scan at 4x slower with 100,000 products, a cold start at full speed with 50,000.
+// The till's goals: a scan at 4x slower with 100,000 products, a cold start at full speed with 100,000 in 1.5 s.
 const GOAL_SCAN_P95_MS = 50;
 const SCAN_GOAL_SIZE = 100_000;
-const GOAL_START_MS = 3_000;
-const START_GOAL_SIZE = 50_000;
+const GOAL_START_MS = 1_500;
+const START_GOAL_SIZE = 100_000;
 
 async function buildPage(minify: boolean): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'quillbay-sale-bench-'));

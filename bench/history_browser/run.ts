@@ -22,7 +22,10 @@
 // later one. Service workers are kept out (so the origin's bench pages are served as they are); pages
 // load from the local server. Debian's Chromium, never a downloaded one; 127.0.0.1 only.
 //
-//   npm run bench:history-browser -- [--sizes=1000,10000,100000] [--rounds=2] [--sales=20] [--only=app|sale] [--port=0]
+// Every size is seeded first, then the sizes are timed in turn, `--passes` times (the order turned
+// each pass); cold is the median of the passes' first rounds.
+//
+//   npm run bench:history-browser -- [--sizes=1000,10000,100000] [--rounds=2] [--passes=2] [--sales=20] [--only=app|sale] [--port=0]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -43,6 +46,7 @@ const within = <T>(page: Page, what: string, work: Promise<T>, timeoutMs = STEP_
   withinStep(page, what, work, timeoutMs, 'history');
 const SIZES = option('sizes', '1000,10000,100000').split(',').map(Number);
 const WARM_ROUNDS = Number(option('rounds', '2'));
+const PASSES = Math.max(1, Number(option('passes', '2')));
 const LATER_SALES = Number(option('sales', '20'));
 const ONLY = option('only', '');
 const PORT = Number(option('port', '0'));
@@ -76,7 +80,8 @@ interface SaleRows {
 interface SizeResult {
   readonly size: number;
   readonly seeded?: SeededShop;
-  readonly rounds: AppRound[];
+  /** One list per pass over the sizes: its first round cold, the rest warm. */
+  readonly passes: AppRound[][];
   readonly sale?: SaleRows;
   readonly loads: string[];
 }
@@ -255,33 +260,45 @@ const app = ONLY === 'sale' ? null : await serveTestBuild({ beforeServe: buildSe
 const saleRoot = ONLY === 'app' ? null : await buildSalePage();
 const saleSite = saleRoot === null ? null : await serveBenchPage(saleRoot);
 const started = performance.now();
+const profiles: string[] = [];
 try {
+  // Every size seeded first, then timed in turn, pass after pass (the order turned each pass), so
+  // the machine's load weighs on every size alike.
+  const seededShops: Array<SeededShop | undefined> = [];
   for (const size of SIZES) {
     const loads: string[] = [];
-    let seeded: SeededShop | undefined;
-    let rounds: AppRound[] = [];
     if (app !== null) {
       const profile = freshProfile();
-      try {
-        say(`${size} bills: seeding the application's storage`);
-        seeded = await seedShop(app.url, profile, size);
-        loads.push(`seeded ${load()}`);
-        say(`${size} bills: stored in ${seeded.seconds.toFixed(1)} s; timing the application`);
-        rounds = await timeApp(app.url, profile);
-        loads.push(`app ${load()}`);
-      } finally {
-        rmSync(profile, { recursive: true, force: true });
+      profiles.push(profile);
+      say(`${size} bills: seeding the application's storage`);
+      seededShops.push(await seedShop(app.url, profile, size));
+      loads.push(`seeded ${load()}`);
+      say(`${size} bills: stored in ${seededShops.at(-1)!.seconds.toFixed(1)} s`);
+    }
+    results.push({ size, passes: [], loads });
+  }
+  if (app !== null)
+    for (let pass = 0; pass < PASSES; pass++) {
+      const order = SIZES.map((_, i) => i);
+      if (pass % 2 === 1) order.reverse();
+      for (const i of order) {
+        say(`${SIZES[i]} bills: timing the application (pass ${pass + 1} of ${PASSES})`);
+        results[i].passes.push(await timeApp(app.url, profiles[i]));
+        results[i].loads.push(`app ${load()}`);
       }
     }
+  for (const [i, size] of SIZES.entries()) {
     let sale: SaleRows | undefined;
     if (saleSite !== null) {
       say(`${size} bills: timing the first sale`);
       sale = await timeSales(saleSite.url, size);
-      loads.push(`sale ${load()}`);
+      results[i].loads.push(`sale ${load()}`);
     }
-    results.push({ size, ...(seeded ? { seeded } : {}), rounds, ...(sale ? { sale } : {}), loads });
+    const seeded = seededShops[i];
+    results[i] = { ...results[i], ...(seeded ? { seeded } : {}), ...(sale ? { sale } : {}) };
   }
 } finally {
+  for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
   await app?.close();
   saleSite?.close();
   if (saleRoot !== null) rmSync(saleRoot, { recursive: true, force: true });
@@ -293,8 +310,8 @@ type Figure = (result: SizeResult) => { cold: number; warm: number };
 const ofRounds =
   (pick: (round: AppRound) => number): Figure =>
   (result) => ({
-    cold: result.rounds[0] === undefined ? Number.NaN : pick(result.rounds[0]),
-    warm: median(result.rounds.slice(1).map(pick)),
+    cold: median(result.passes.flatMap((rounds) => rounds.slice(0, 1)).map(pick)),
+    warm: median(result.passes.flatMap((rounds) => rounds.slice(1)).map(pick)),
   });
 const ofSale =
   (pick: (first: FirstSaveResult) => number): Figure =>
@@ -339,7 +356,7 @@ for (const result of results) {
   const sale = result.sale ? `sale bench's in ${result.sale.seedSeconds.toFixed(1)} s` : '';
   console.log(
     `  ${result.size.toLocaleString('en-US')} bills (${todayOf(result.size).toLocaleString('en-US')} today): seeded ${[seeded, sale].filter(Boolean).join(', ')}; ` +
-      `main navigation shown ${ms(result.rounds[0]?.navigationAt ?? Number.NaN)} ms after the navigation started (cold); load average ${result.loads.join(', ')}`,
+      `main navigation shown ${ms(median(result.passes.flatMap((rounds) => rounds.slice(0, 1)).map((round) => round.navigationAt)))} ms after the navigation started (cold); load average ${result.loads.join(', ')}`,
   );
 }
 console.log('');

@@ -71,13 +71,11 @@ export function installHistoryBench(flag: string): void {
     return leaf instanceof HTMLElement ? (leaf.closest('button') ?? leaf) : null;
   };
   const buttonOf = (name: string): HTMLElement | null => {
-    const found = [...document.querySelectorAll('button, [role="button"]')].find(
-      (element) => {
-        // A card's name may end with its figure ("Today's Bills 100").
-        const label = element.getAttribute('aria-label');
-        return label === name || label?.startsWith(`${name} `) === true || element.textContent?.trim() === name;
-      },
-    );
+    const found = [...document.querySelectorAll('button, [role="button"]')].find((element) => {
+      // A card's name may end with its figure ("Today's Bills 100").
+      const label = element.getAttribute('aria-label');
+      return label === name || label?.startsWith(`${name} `) === true || element.textContent?.trim() === name;
+    });
     return found instanceof HTMLElement ? found : null;
   };
   const mode = localStorage.getItem(flag) ?? 'home';

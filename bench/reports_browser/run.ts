@@ -7,7 +7,11 @@
 // (the backend's report) and a manager (her own bills, read by the device), at 1x and 4x CPU slow-down.
 // Each figure is the p95 of the timed taps, after one tap of each not timed (the screen's lazy parts).
 // Goals with the largest N at 1x: the month at most 1 s, the year at most 2 s, and the year at most 5x
-// its figure with the smallest N. Then (hub_steps.ts), with 5,000 purchase bills and 10,000 expenses
+// its figure with the smallest N. The first tap of each range on the fresh profile (after the seeding,
+// before anything was read) is timed apart, at the first rate: goals with the largest N, at most 1 s,
+// at most 1.5x the same range's later taps and at most 2x its figure with the smallest N. A size named
+// twice (--sizes=1000,100000,1000,100000) seeds a fresh profile each time, so the sizes take turns and
+// each turn adds one first tap. Then (hub_steps.ts), with 5,000 purchase bills and 10,000 expenses
 // added, at each rate: the "Reports" tool to the hub drawn, the profit and loss report for This Month and
 // the last 365 days as an administrator and as a manager, and the Sales Report beside the hub's sidebar
 // at 1280x800 for the same two ranges; goals with the largest N at 1x: 500 ms, 1.5 s and 4 s, 1 s and
@@ -43,6 +47,8 @@ const option = benchOption;
 const within = <T>(page: Page, what: string, work: Promise<T>, timeoutMs = STEP_TIMEOUT_MS): Promise<T> =>
   withinStep(page, what, work, timeoutMs, 'reports');
 const SIZES = option('sizes', '1000,100000').split(',').map(Number);
+// Each size once, in the order first named: the tables' columns.
+const SIZE_COLUMNS = [...new Set(SIZES)];
 const RUNS = Number(option('runs', '5'));
 const PROFILE = process.argv.includes('--profile');
 const DAYS = 400;
@@ -51,6 +57,9 @@ const ROLES = option('roles', 'companyAdmin,manager').split(',') as readonly Ben
 const RANGES = option('ranges', 'month,year').split(',') as readonly ReportRange[];
 const GOAL_MS: Readonly<Record<ReportRange, number>> = { month: 1000, year: 2000 };
 const GOAL_GROWTH = 5;
+const FIRST_GOAL_MS = 1000;
+const FIRST_GOAL_LATER = 1.5;
+const FIRST_GOAL_GROWTH = 2;
 const PARTS = option('parts', 'sales,hub').split(',');
 const PURCHASES = Number(option('purchases', '5000'));
 const EXPENSES = Number(option('expenses', '10000'));
@@ -121,6 +130,8 @@ const dayText = (time: Date): string =>
 const key = (size: number, role: BenchRole, rate: number, range: ReportRange, variant = ''): string =>
   `${size}/${role}/${rate}/${range}/${variant}`;
 const figures = new Map<string, number[]>();
+// The first tap of each range on a fresh profile, and the machine's load then, by `key`.
+const firstTaps = new Map<string, Array<{ ms: number; load: number }>>();
 // A year's analytics PDF, by size and role, at 1x.
 const pdfFigures = new Map<string, number[]>();
 const notes: string[] = [];
@@ -215,10 +226,17 @@ try {
                     page.evaluate(() => (window as unknown as Bench).reportsBench.confirmCustom()),
                   );
                 };
-                // Not timed (the screen's lazy parts, and what the backend keeps of a range), but told.
+                // Apart from the timed taps (the screen's lazy parts, and what the backend keeps of a
+                // range): on the fresh profile, at the first rate, it is the range's first opening.
                 const untimed = await tap();
+                const isFirst = VARIANTS === undefined && rate === RATES[0];
+                if (isFirst) {
+                  const taps = firstTaps.get(key(size, role, rate, range)) ?? [];
+                  taps.push({ ms: untimed, load: loadavg()[0] });
+                  firstTaps.set(key(size, role, rate, range), taps);
+                }
                 say(
-                  `${size} ${role} ${rate}x ${range}${variant.name === '' ? '' : `, ${variant.name}`}: untimed first tap ${untimed.toFixed(0)} ms`,
+                  `${size} ${role} ${rate}x ${range}${variant.name === '' ? '' : `, ${variant.name}`}: ${isFirst ? 'first' : 'untimed first'} tap ${untimed.toFixed(0)} ms, load ${loadavg()[0].toFixed(2)}`,
                 );
                 const times = figures.get(key(size, role, rate, range, variant.name)) ?? [];
                 for (let run = 0; run < timedPerOpening; run++) {
@@ -304,8 +322,8 @@ try {
 const ms = (value: number): string => (Number.isFinite(value) ? value.toFixed(0) : 'n/a');
 const p95Of = (size: number, role: BenchRole, rate: number, range: ReportRange, variant = ''): number =>
   percentile(figures.get(key(size, role, rate, range, variant)) ?? [], 95);
-const first = SIZES[0];
-const last = SIZES.at(-1) ?? first;
+const first = SIZE_COLUMNS[0];
+const last = SIZE_COLUMNS.at(-1) ?? first;
 console.log(
   `\nChromium, ${VIEWPORT.width}x${VIEWPORT.height}, ${cpus().length} cores, ${((performance.now() - started) / 60_000).toFixed(1)} min; ` +
     `p95 of ${RUNS} taps in ms, from the tap to the figures drawn`,
@@ -314,26 +332,68 @@ for (const note of notes) console.log(`  ${note}`);
 const pdfP95 = (size: number, role: string): number =>
   percentile(pdfFigures.get(`${size}/${role}`) ?? [], 95);
 if (PARTS.includes('sales')) for (const { name: variant } of SALES_VARIANTS) salesTable(variant);
+if (PARTS.includes('sales') && VARIANTS === undefined) firstTapTable();
+
+/** The first tap of each range on a fresh profile, against its later taps and across the sizes. */
+function firstTapTable(): void {
+  const rate = RATES[0];
+  const firstOf = (size: number, role: BenchRole, range: ReportRange): number =>
+    Math.max(...(firstTaps.get(key(size, role, rate, range)) ?? []).map((tap) => tap.ms));
+  console.log(
+    `\nThe first tap of each range on a fresh profile at ${rate}x (the slowest of the profiles), ms:\n`,
+  );
+  console.log(
+    `| who, range | ${SIZE_COLUMNS.map((size) => `${size.toLocaleString('en-US')} bills: first, later p95, first / later`).join(' | ')} | first ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} |`,
+  );
+  console.log(`|---|${SIZE_COLUMNS.map(() => '---|').join('')}---|`);
+  for (const role of ROLES)
+    for (const range of RANGES) {
+      const cells = SIZE_COLUMNS.map((size) => {
+        const tap = firstOf(size, role, range);
+        const later = p95Of(size, role, rate, range);
+        return `${ms(tap)}, ${ms(later)}, ${(tap / later).toFixed(2)}x`;
+      });
+      const growth = firstOf(last, role, range) / firstOf(first, role, range);
+      console.log(
+        `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : 'last 365 days'} | ${cells.join(' | ')} | ${growth.toFixed(2)}x |`,
+      );
+    }
+  console.log(`\nGoals of the first tap, ${last.toLocaleString('en-US')} bills at ${rate}x:`);
+  for (const role of ROLES)
+    for (const range of RANGES) {
+      const tap = firstOf(last, role, range);
+      const later = tap / p95Of(last, role, rate, range);
+      const growth = tap / firstOf(first, role, range);
+      const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
+      console.log(
+        `- ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range}: ${ms(tap)} ms (at most ${FIRST_GOAL_MS} ms: ${verdict(tap <= FIRST_GOAL_MS)}); ${later.toFixed(2)}x its later taps (at most ${FIRST_GOAL_LATER}x: ${verdict(later <= FIRST_GOAL_LATER)}); ${growth.toFixed(2)}x its ${first.toLocaleString('en-US')}-bill figure (at most ${FIRST_GOAL_GROWTH}x: ${verdict(growth <= FIRST_GOAL_GROWTH)})`,
+      );
+    }
+  for (const [name, taps] of firstTaps)
+    console.log(
+      `  first taps ${name}: ${taps.map((tap) => `${tap.ms.toFixed(0)} ms at load ${tap.load.toFixed(2)}`).join(', ')}`,
+    );
+}
 
 function salesTable(variant: string): void {
   const p95 = (size: number, role: BenchRole, rate: number, range: ReportRange): number =>
     p95Of(size, role, rate, range, variant);
   console.log(variant === '' ? '' : `\nThe sales report, ${variant}:`);
   console.log(
-    `| who, range, CPU | ${SIZES.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} |`,
+    `| who, range, CPU | ${SIZE_COLUMNS.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} |`,
   );
-  console.log(`|---|${SIZES.map(() => '---|').join('')}---|`);
+  console.log(`|---|${SIZE_COLUMNS.map(() => '---|').join('')}---|`);
   for (const role of ROLES)
     for (const range of RANGES)
       for (const rate of RATES) {
-        const cells = SIZES.map((size) => ms(p95(size, role, rate, range)));
+        const cells = SIZE_COLUMNS.map((size) => ms(p95(size, role, rate, range)));
         const ratio = p95(last, role, rate, range) / p95(first, role, rate, range);
         console.log(
           `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : 'last 365 days'}, ${rate}x | ${cells.join(' | ')} | ${ratio.toFixed(2)}x |`,
         );
       }
   if (RANGES.includes('year') && RATES.includes(1) && variant === '')
-    for (const line of analyticsPdfLines(SIZES, ROLES, pdfP95).filter((line) => line.startsWith('|')))
+    for (const line of analyticsPdfLines(SIZE_COLUMNS, ROLES, pdfP95).filter((line) => line.startsWith('|')))
       console.log(line);
   console.log(`\nGoals, ${last.toLocaleString('en-US')} bills at 1x:`);
   for (const role of ROLES)
@@ -349,9 +409,9 @@ function salesTable(variant: string): void {
       );
     }
   if (RANGES.includes('year') && RATES.includes(1) && variant === '')
-    for (const line of analyticsPdfLines(SIZES, ROLES, pdfP95).filter((line) => line.startsWith('-')))
+    for (const line of analyticsPdfLines(SIZE_COLUMNS, ROLES, pdfP95).filter((line) => line.startsWith('-')))
       console.log(line);
-  for (const size of SIZES)
+  for (const size of SIZE_COLUMNS)
     for (const role of ROLES)
       for (const range of RANGES)
         console.log(
@@ -368,19 +428,19 @@ if (PARTS.includes('hub')) {
       `\nThe reports hub, Profit & Loss and the wide Sales Report${variant === '' ? '' : `, ${variant}`}, p95 of ${RUNS} taps in ms:\n`,
     );
     console.log(
-      `| figure, CPU | ${SIZES.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} | goal at 1x |`,
+      `| figure, CPU | ${SIZE_COLUMNS.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} | goal at 1x |`,
     );
-    console.log(`|---|${SIZES.map(() => '---|').join('')}---|---|`);
+    console.log(`|---|${SIZE_COLUMNS.map(() => '---|').join('')}---|---|`);
     for (const figure of HUB_FIGURES)
       for (const rate of RATES) {
         const value = hubP95(variant, last, figure, rate);
         const verdict =
           rate === 1 ? `${HUB_GOAL_MS[figure]} ms: ${value <= HUB_GOAL_MS[figure] ? 'met' : 'NOT met'}` : '';
         console.log(
-          `| ${HUB_LABELS[figure]}, ${rate}x | ${SIZES.map((size) => ms(hubP95(variant, size, figure, rate))).join(' | ')} | ${ratioText(value / hubP95(variant, first, figure, rate))} | ${verdict} |`,
+          `| ${HUB_LABELS[figure]}, ${rate}x | ${SIZE_COLUMNS.map((size) => ms(hubP95(variant, size, figure, rate))).join(' | ')} | ${ratioText(value / hubP95(variant, first, figure, rate))} | ${verdict} |`,
         );
       }
-    for (const size of SIZES)
+    for (const size of SIZE_COLUMNS)
       for (const figure of HUB_FIGURES)
         for (const rate of RATES)
           console.log(

@@ -5,7 +5,7 @@ import { saleTime } from '../../src/core/models/sales/sale_time';
 import { SalesReport } from '../../src/core/models/sales/sales_report';
 import { DateTime } from '../../src/base/date_time';
 import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
-import { Timestamp } from '../../src/platform/documents/port';
+import { isZonedCreation } from '../../src/core/services/sales/sales_report_day_writes';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
 import { pastDays, readBillDocs, withDayRefs } from './sales_report_days';
@@ -13,14 +13,7 @@ import type { PastDay } from './sales_report_days';
 
 /** Branch lists a query filters on directly; a longer one is filtered after the query. */
 const QUERY_BRANCHES = 30;
-/** An ISO-8601 time that names its instant: "Z" or an offset after the time. */
-const INSTANT_TEXT = /T[\d:.,]+(?:Z|[+-]\d\d(?::?\d\d)?)$/i;
-
-/** Whether a bill's stored creation time names an instant rather than the wall clock it was written on. */
-export function isZonedCreation(data: JsonMap): boolean {
-  const stored = data['createdAt'];
-  return stored instanceof Timestamp || (typeof stored === 'string' && INSTANT_TEXT.test(stored));
-}
+export { isZonedCreation };
 
 /** The day before a year-month-day text. */
 function dayBefore(day: string): string {

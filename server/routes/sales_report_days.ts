@@ -1,32 +1,27 @@
 import { Bill } from '../../src/core/models/sales/bill';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { MAX_REFS, SalesReport } from '../../src/core/models/sales/sales_report';
-import { COLLECTION_FIELDS, sameStored } from '../../src/core/services/sales/day_summary_rebuild';
+import { sameStored } from '../../src/core/services/sales/day_summary_rebuild';
+import {
+  daySalesStamp,
+  keptDayAggregate,
+  keptDayRefs,
+  SALES_REPORT_DAYS,
+  splitRefs,
+} from '../../src/core/services/sales/sales_report_day_writes';
 import type { QueryDocumentSnapshot, Documents, QueryConstraint } from '../../src/platform/documents/port';
 
-/** The backend's own collection (under the company) of past days' aggregates, one per branch and day. */
-export const KEPT_DAYS = 'sales_report_days';
+/** The collection (under the company) of past days' aggregates, one per branch and day. */
+export const KEPT_DAYS = SALES_REPORT_DAYS;
 
 /** Bills are read in pages of this many, never all at once. */
 const PAGE = 500;
 /** Rebuilt days are stored in batches of at most this many documents. */
 const STORE_BATCH = 400;
+/** How far a kept day's revenue may stray from its summary's sales, as their sums run in their own orders. */
+const SUMMARY_SLACK = 0.005;
 
-/** What a day summary says about its bills: all but what cash collection records on it. */
-const NOT_SALES = new Set<string>([
-  ...COLLECTION_FIELDS,
-  'isCashCollectionCompleted',
-  'isCardCollectionCompleted',
-]);
-
-/**
- * The change stamp of a day's bills: every sale, edit, move, return and deletion of a bill with a branch
- * writes its day summary in the same commit (its counters and the server's time of that commit), so the
- * summary's sales part differs after any of them.
- */
-export function daySalesStamp(summary: JsonMap): JsonMap {
-  return Object.fromEntries(Object.entries(summary).filter(([key]) => !NOT_SALES.has(key)));
-}
+export { daySalesStamp, splitRefs };
 
 /**
  * Whether a bill's stock may still be applied: the one change to a bill that leaves its day summary as
@@ -34,6 +29,20 @@ export function daySalesStamp(summary: JsonMap): JsonMap {
  */
 export function awaitsStock(bill: Bill): boolean {
   return bill.stockPending && bill.stockAppliedAt === null;
+}
+
+/**
+ * Whether a kept day's headline figures are those of its summary, which the access rules check against
+ * each bill: a kept day that a sale's commit moved is trusted no further than that.
+ */
+function agreesWithSummary(report: JsonMap, summary: JsonMap): boolean {
+  const count = summary['billCount'];
+  const sales = summary['totalSales'];
+  return (
+    report['bills'] === (typeof count === 'number' ? count : 0) &&
+    typeof report['revenue'] === 'number' &&
+    Math.abs(report['revenue'] - (typeof sales === 'number' ? sales : 0)) <= SUMMARY_SLACK
+  );
 }
 
 /** Every document of a bill query, in pages ordered by creation time and id. */
@@ -64,39 +73,16 @@ export async function readBillDocs(
 /** Missing-cost references by their entry's key. */
 export type DayRefs = Record<string, JsonMap[]>;
 
-/**
- * A day's aggregate with its missing-cost references taken out (each entry's list left empty), the
- * references by entry, and the newest of them. A range's sum keeps only the newest few references of
- * each entry, so the older days' references need not be read at all.
- */
-export function splitRefs(report: SalesReport): {
-  report: JsonMap;
-  refs: DayRefs;
-  newestRef: JsonMap | null;
-} {
-  const missing: Record<string, JsonMap> = {};
-  const refs: DayRefs = {};
-  let newestRef: JsonMap | null = null;
-  for (const [key, value] of Object.entries((report.data['missing'] ?? {}) as Record<string, JsonMap>)) {
-    const list = (value['refs'] ?? []) as JsonMap[];
-    missing[key] = { ...value, refs: [] };
-    refs[key] = list;
-    for (const ref of list)
-      if (newestRef === null || SalesReport._cmpRef(ref, newestRef) < 0) newestRef = ref;
-  }
-  return { report: { ...report.data, missing }, refs, newestRef };
-}
-
 /** A kept day's whole aggregate, its references back in their entries; null for a day kept otherwise. */
 export function keptDayReport(kept: JsonMap): JsonMap | null {
   const report = kept['report'];
-  const refs = kept['refs'];
-  if (report === null || typeof report !== 'object' || refs === null || typeof refs !== 'object') return null;
-  const data = report as JsonMap;
+  if (report === null || typeof report !== 'object') return null;
+  const { refs } = keptDayRefs(kept['refs']);
+  const data = keptDayAggregate(report as JsonMap);
   const missing = Object.fromEntries(
-    Object.entries((data['missing'] ?? {}) as Record<string, JsonMap>).map(([key, value]) => [
+    Object.entries(data['missing'] as Record<string, JsonMap>).map(([key, value]) => [
       key,
-      { ...value, refs: (refs as DayRefs)[key] ?? [] },
+      { ...value, refs: refs[key] ?? [] },
     ]),
   );
   return { ...data, missing };
@@ -205,21 +191,22 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
     const mine = kept.get(summary.id);
     // Read field by field: the references stay unread unless the sum needs them.
     const report = mine?.get('report');
-    const newestRef = mine?.get('newestRef');
     if (
       mine !== undefined &&
       sameStored(mine.get('stamp'), stamp) &&
       report !== null &&
       typeof report === 'object' &&
-      newestRef !== undefined &&
-      typeof newestRef === 'object'
+      agreesWithSummary(report as JsonMap, data)
     ) {
+      const newestRef: unknown = mine.get('newestRef');
+      // A day the sales' own commits moved tells its newest reference only by its references.
+      const joined = newestRef === undefined ? keptDayRefs(mine.get('refs')) : null;
       days.push({
         branchId,
         date,
-        report: new SalesReport(report as JsonMap),
-        refs: () => (mine.get('refs') ?? {}) as DayRefs,
-        newestRef: newestRef as JsonMap | null,
+        report: new SalesReport(keptDayAggregate(report as JsonMap)),
+        refs: () => joined?.refs ?? keptDayRefs(mine.get('refs')).refs,
+        newestRef: joined?.newestRef ?? (newestRef as JsonMap | null),
         docs: [],
       });
       continue;

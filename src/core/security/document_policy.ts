@@ -24,6 +24,7 @@ import type { AccessGrant, AccessGrants } from './access_grant';
 import {
   couponChecks,
   daySummaryChecks,
+  reportDayChecks,
   debtBillUpdate,
   debtPartyChecks,
   isMoneyOrNone,
@@ -426,14 +427,13 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   { ...topLevel('bills', branchField), delete: ['admin'] },
   { ...topLevel('coupons', branchList), delete: backendOnly, checks: couponChecks },
   { ...underCompany('daily_summary', branchField), delete: backendOnly, checks: daySummaryChecks },
-  // Past days' sales aggregates the backend keeps for its sales report: its own, rebuilt from the bills.
+  // Past days' sales aggregates for the backend's sales report, whose readers read them through it: a
+  // sale's commit moves its day's with its summary, and the backend rebuilds a day left behind.
   {
-    path: 'companies/{companyId}/sales_report_days/{dayId}',
-    company: companyPath,
+    ...underCompany('sales_report_days', branchField),
     read: backendOnly,
-    create: backendOnly,
-    update: backendOnly,
     delete: backendOnly,
+    checks: reportDayChecks,
   },
   // Past days' bill table rows the backend keeps for its bill lists: its own, rebuilt from the bills.
   {

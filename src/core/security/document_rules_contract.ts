@@ -860,7 +860,7 @@ const rows: readonly MatrixRow[] = [
     expected: members('RL---', 'RL---', none),
   },
   {
-    collection: 'kept sales report days (the backend’s)',
+    collection: 'kept sales report days (moved only with their bills, read by the backend)',
     path: 'companies/c1/sales_report_days/2026-03-13_b1',
     data: { companyId: 'c1', branchId: 'b1', date: '2026-03-13', report: { bills: 1 } },
     created: [
@@ -2631,6 +2631,57 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
             db.setDoc(db.doc(soldDay), { ...daySummary, totalSales: 0, billCount: 0, cashSales: 0 }),
         ],
         ['removing the day summary', 'admin', (db: Documents) => db.deleteDoc(db.doc(soldDay))],
+        [
+          'raising the kept report day alone, naming a stored bill',
+          'admin',
+          (db: Documents) =>
+            db.setDoc(
+              db.doc('companies/c1/sales_report_days/2026-03-14_b1'),
+              { stamp: { lastBillId: 'sold-1' }, report: { bills: db.increment(1) } },
+              { merge: true },
+            ),
+        ],
+        [
+          'a sale whose kept report day is another day’s',
+          'member',
+          (db: Documents) => {
+            const bill = billOf(soldBill('sold-2'), 'sold-2');
+            const batch = db.writeBatch();
+            writeSaleDocuments(db, batch, bill, {
+              hasStock: false,
+              credit: false,
+              paidNow: 0,
+              creditAmount: 0,
+              totalItems: 2,
+            });
+            batch.set(
+              db.doc('companies/c1/sales_report_days/2026-03-15_b1'),
+              { companyId: 'c1', branchId: 'b1', date: '2026-03-15', stamp: { lastBillId: 'sold-2' } },
+              { merge: true },
+            );
+            return batch.commit();
+          },
+        ],
+        [
+          'a bill edited beside a kept report day whose summary names no bill of it',
+          'member',
+          (db: Documents) =>
+            db
+              .writeBatch()
+              .update(db.doc('bills', 'sold-1'), { customerName: 'Omar' })
+              .set(
+                db.doc('companies/c1/sales_report_days/2026-03-14_b1'),
+                {
+                  companyId: 'c1',
+                  branchId: 'b1',
+                  date: '2026-03-14',
+                  stamp: { lastBillId: 'sold-1' },
+                  report: { bills: db.increment(1) },
+                },
+                { merge: true },
+              )
+              .commit(),
+        ],
       ] as const)('%s is refused', async (_case, caller, write) => {
         expect(await attempt(caller, write)).toBe('refused');
         expect(await storedSummary()).toEqual(daySummary);

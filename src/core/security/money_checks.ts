@@ -395,6 +395,59 @@ export const daySummaryChecks = {
   },
 } as const satisfies { grant: true; create: AccessCondition; update: AccessCondition };
 
+/** What a sale's commit writes on its kept sales report day. */
+const REPORT_DAY_FIELDS = ['stamp', 'report', 'refs', 'newestRef'] as const;
+
+/**
+ * A kept sales report day moves only beside the bill its stamp names ("stamp.lastBillId"), written in
+ * the same commit and counting on this day of the company and branch, and beside that day's summary,
+ * which names the same bill as the commit leaves it. The rules cannot sum the bill's lines into the
+ * day's maps: the backend trusts a kept day only as far as its summary's counts and sales agree.
+ */
+const reportDayWrite: AccessFunction = {
+  name: 'reportDayWrite',
+  params: ['companyId', 'summaryId'],
+  lets: [
+    ['billId', field(field(requestData, 'stamp', emptyMap), 'lastBillId', lit(null))],
+    ['b0', billData(false)],
+    ['b1', billData(true)],
+  ],
+  body: and(
+    isType(v('billId'), 'string'),
+    ne(v('b0'), v('b1')),
+    countsHere(v('b1')),
+    eq(field(requestData, 'branchId', lit(null)), field(v('b1'), 'branchId', lit(null))),
+    eq(field(requestData, 'date', lit(null)), {
+      t: 'slice',
+      of: field(v('b1'), 'createdAt'),
+      from: 0,
+      to: 10,
+    }),
+    eq(
+      field(
+        document(['companies', v('companyId'), 'daily_summary', v('summaryId')], true),
+        'lastBillId',
+        lit(null),
+      ),
+      v('billId'),
+    ),
+  ),
+};
+const reportDayFollowsBill = test(call(reportDayWrite, v('companyId'), v('docId')));
+
+/** The checks of a kept sales report day's write (companies/{companyId}/sales_report_days/{docId}). */
+export const reportDayChecks = {
+  grant: true,
+  create: {
+    op: 'and',
+    of: [{ op: 'setsOnly', fields: [...REPORT_DAY_FIELDS, ...DAY_SUMMARY_KEYS] }, reportDayFollowsBill],
+  },
+  update: {
+    op: 'and',
+    of: [{ op: 'changesOnly', fields: REPORT_DAY_FIELDS }, reportDayFollowsBill],
+  },
+} as const satisfies { grant: true; create: AccessCondition; update: AccessCondition };
+
 /** The rules' facts of one bill, in `FACTS` order (evaluated in tests). */
 export const billFactsTerm = (bill: AccessTerm): AccessTerm => call(billFacts, bill);
 

@@ -45,6 +45,7 @@ import { localSaleCatalogue, moveCachedStock } from './sale_catalogue';
 import type { SaleCatalogue, SaleProductIndex } from './sale_catalogue';
 import { StockSyncWorker } from './stock_sync_worker';
 import { joinedSummaryFields, rebuildDaySummary } from './day_summary_rebuild';
+import { SALES_REPORT_DAYS, saleReportDayFields } from './sales_report_day_writes';
 import {
   BillChangeRefusal,
   billChangeTexts,
@@ -1409,7 +1410,8 @@ export function prepareSaleDocuments(
  * The writes of one saved sale into `batch`: the bill document (its own mapping, the server's billing
  * time, "stockPending" when a stock job was queued), a credit sale's debt (`debt`, by default the one
  * the bill owes) with its customer's increments, the company's change stamps, and, for a bill with a
- * branch, the increments of the branch's day summary. So a bill is never stored without its debt.
+ * branch, the increments of the branch's day summary and of its kept sales report day. So a bill is
+ * never stored without its debt, and its day's figures move with it once.
  */
 export function writeSaleDocuments(
   d: Documents,
@@ -1418,8 +1420,9 @@ export function writeSaleDocuments(
   facts: SaleFacts,
   debt: SaleDebt | null = saleDebtOf(d, bill, facts),
 ): void {
+  const stored = bill.toJson();
   batch.set(d.doc('bills', bill.id), {
-    ...bill.toJson(),
+    ...stored,
     billedAt: d.serverTimestamp(),
     ...(facts.hasStock ? { stockPending: true } : {}),
   });
@@ -1430,11 +1433,15 @@ export function writeSaleDocuments(
   if (Object.keys(stamps).length > 0) batch.set(d.doc('updates', bill.companyId), stamps, { merge: true });
   if (bill.branchId === null) return;
   const date = daySummaryDate(bill);
-  batch.set(
-    d.doc('companies', bill.companyId, 'daily_summary', `${date}_${bill.branchId}`),
-    daySummaryIncrements(d, bill, date, facts),
-    { merge: true },
-  );
+  const summary = daySummaryIncrements(d, bill, date, facts);
+  batch.set(d.doc('companies', bill.companyId, 'daily_summary', `${date}_${bill.branchId}`), summary, {
+    merge: true,
+  });
+  const kept = saleReportDayFields(d, bill, stored, summary, facts.hasStock);
+  if (kept !== null)
+    batch.set(d.doc('companies', bill.companyId, SALES_REPORT_DAYS, `${date}_${bill.branchId}`), kept, {
+      merge: true,
+    });
 }
 
 /**

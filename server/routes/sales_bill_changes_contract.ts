@@ -20,7 +20,12 @@ import { InProcessApiTransport } from '../../src/core/api/in_process_api_transpo
 import { SalesApi } from '../../src/core/api/sales/sales_api';
 import { UserModel } from '../../src/core/models/accounts/user_model';
 import { RevenueProvider } from '../../src/core/providers/reports/revenue_provider';
-import { BillService } from '../../src/core/services/sales/bill_service';
+import { BillService, writeSaleDocuments } from '../../src/core/services/sales/bill_service';
+import { makeBill } from '../../src/test/bill_fixtures';
+import {
+  buildReturnItems,
+  completeSalesReturn,
+} from '../../src/core/services/returns/sales_return_completion';
 
 /** The edit and delete routes' cases, the same on every database the backend can run on. */
 export function defineBillChangeRoutesContract(
@@ -188,6 +193,101 @@ export function defineBillChangeRoutesContract(
 
         expect((await call('admin', 'DELETE')).status).toBe(200);
         expect(await report()).toEqual({});
+      });
+
+      // Numbers within float noise: a kept day moves by each bill's share as it was and as it is.
+      const expectAlike = (actual: unknown, expected: unknown): void => {
+        if (typeof expected === 'number') expect(actual).toBeCloseTo(expected, 9);
+        else if (expected !== null && typeof expected === 'object') {
+          expect(Object.keys(actual as object).sort()).toEqual(Object.keys(expected).sort());
+          for (const [key, value] of Object.entries(expected)) expectAlike((actual as JsonMap)[key], value);
+        } else expect(actual).toEqual(expected);
+      };
+      // A sale of the day with a typed line (no cost) beside rice (cost to come), as the till writes it.
+      // Made in the case, where the clock is installed.
+      const makeSale = (): Bill =>
+        makeBill(
+          {
+            id: 'bill2',
+            createdAt: `${savedBillDate}T15:00:00.000`,
+            billedAt: `${savedBillDate}T15:00:00.000`,
+          },
+          [
+            { name: 'Product rice', quantity: 2, total: 40 },
+            { name: 'Typed', quantity: 1, total: 15 },
+          ],
+        );
+      const typedSale = (): Bill => {
+        const sale = makeSale();
+        return Bill.fromJson({
+          ...sale.toJson(),
+          id: sale.id,
+          items: sale.items.map((item, i) => ({ ...item.toJson(), productId: i === 0 ? 'rice' : '' })),
+        });
+      };
+      const facts = { hasStock: true, credit: false, paidNow: 0, creditAmount: 0, totalItems: 3 };
+      // As a kept sale is sent again: in one transaction, only when its bill is not there.
+      const sendSale = (): Promise<void> =>
+        truth.runTransaction(async (tx) => {
+          if ((await tx.get(truth.doc('bills', 'bill2'))).exists()) return;
+          writeSaleDocuments(truth, tx, typedSale(), facts);
+        });
+      const returnRice = async (): Promise<void> => {
+        const bill = Bill.fromJson({ ...(await stored(truth, 'bills/bill2')), id: 'bill2' });
+        const items = buildReturnItems(bill, new Map([['rice', 1]]), new Map());
+        await truth.setDoc(truth.doc('companies/c1/return_requests/r1'), {
+          id: 'r1',
+          billId: 'bill2',
+          billNo: bill.billNo,
+          companyId: 'c1',
+          branchId: 'b1',
+          branchName: 'Main',
+          items: items.map((item) => item.toJson()),
+          totalReturnAmount: items.reduce((sum, item) => sum + item.returnAmount, 0),
+          status: 'PENDING',
+          requestedBy: 'cashier',
+          requestedByName: 'Cashier',
+          reason: null,
+          approvedBy: null,
+          approvedByName: null,
+          approvedAt: null,
+          rejectionReason: null,
+          imageUrls: [],
+          refundMethod: 'CASH',
+          createdAt: `${savedBillDate}T16:00:00.000`,
+          updatedAt: null,
+        });
+        await completeSalesReturn(truth, 'r1', { uid: 'admin', name: 'Admin', companyId: 'c1' });
+      };
+
+      it('moves the kept day with each sale, stock, edit, return and deletion, exactly once, served without reading a bill', async () => {
+        const steps: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
+          ['a sale', sendSale],
+          ['the same sale sent again, its answer lost', sendSale],
+          [
+            'its stock applied',
+            () =>
+              callRoute(app, 'admin', 'POST', '/sales/bills/bill2/stock', {
+                lines: [{ billItemIndex: 0, productId: 'rice', fallbackUnitCost: 9 }],
+              }),
+          ],
+          ['an edit of the other bill', () => call('editor', 'PATCH', edit(2))],
+          ['a return of the sale', returnRice],
+          ['a deletion of the other bill', () => call('admin', 'DELETE')],
+        ];
+        // The seeded day was never kept: the first read rebuilds it.
+        await report();
+        for (const [step, write] of steps) {
+          await write();
+          const counting = countingReads(truth, 'bills');
+          const served = await report(counting.documents);
+          const bills = await dayOfBills();
+          expect([step, counting.read()]).toEqual([step, 0]);
+          expectAlike(served['b1']?.before, bills);
+          expectAlike(await keptDay(), bills);
+        }
+        const kept = await stored(truth, `companies/c1/sales_report_days/${savedBillDate}_b1`);
+        expect([kept?.['report'], (await dayOfBills())['bills']]).toMatchObject([{ bills: 1 }, 1]);
       });
 
       it('shows the costs of a bill whose stock was applied after the first read', async () => {

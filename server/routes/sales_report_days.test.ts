@@ -4,7 +4,8 @@ import { Platform } from '../../src/platform';
 import { makeBill } from '../../src/test/bill_fixtures';
 import type { Bill } from '../../src/core/models/sales/bill';
 import { SalesReport } from '../../src/core/models/sales/sales_report';
-import { keptDayReport, splitRefs, withDayRefs } from './sales_report_days';
+import { keptDayOf } from '../../src/core/services/sales/sales_report_day_writes';
+import { keptDayReport, keptPastDay, withDayRefs } from './sales_report_days';
 import type { PastDay } from './sales_report_days';
 
 beforeEach(() =>
@@ -86,21 +87,12 @@ describe('a range of kept days summed with their references read only where they
     ]);
     const reads: number[] = [];
     const past: PastDay[] = days.map((bills, at) => {
-      const split = splitRefs(SalesReport.fromBills(bills));
-      expect(keptDayReport({ report: split.report, refs: split.refs })).toEqual(
-        SalesReport.fromBills(bills).data,
-      );
-      return {
-        branchId: 'b1',
-        date: `2024-03-${two(at + 1)}`,
-        report: new SalesReport(split.report),
-        refs: () => {
-          reads.push(at);
-          return structuredClone(split.refs);
-        },
-        newestRef: split.newestRef,
-        docs: [],
-      };
+      const kept = keptDayOf(bills);
+      expect(keptDayReport(kept)).toEqual(SalesReport.fromBills(bills).data);
+      return keptPastDay('b1', `2024-03-${two(at + 1)}`, kept.report, () => {
+        reads.push(at);
+        return structuredClone(kept.refs);
+      });
     });
     const summed = withDayRefs(
       SalesReport.sum([

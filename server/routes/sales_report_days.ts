@@ -5,6 +5,7 @@ import { sameStored } from '../../src/core/services/sales/day_summary_rebuild';
 import {
   daySalesStamp,
   keptDayAggregate,
+  keptDayOf,
   keptDayRefs,
   SALES_REPORT_DAYS,
   splitRefs,
@@ -102,6 +103,19 @@ export interface PastDay {
   readonly docs: readonly QueryDocumentSnapshot[];
 }
 
+/** A kept day as a range reads it: its references (`refs`, as stored) read only when asked for. */
+export function keptPastDay(branchId: string, date: string, report: JsonMap, refs: () => unknown): PastDay {
+  return {
+    branchId,
+    date,
+    report: new SalesReport(keptDayAggregate(report)),
+    refs: () => keptDayRefs(refs()).refs,
+    // No reference of the day is newer than its end.
+    newestRef: { at: `${date}T24`, billId: '\uffff' },
+    docs: [],
+  };
+}
+
 /**
  * Gives the missing-cost entries of `sum` (the sum of the days' reports, oldest first, then of
  * aggregates built in the request, whose references it holds) the references the whole sum would
@@ -161,8 +175,10 @@ export interface PastDaysOptions {
  * The past days of a range, one per day summary of an asked-for branch: a kept aggregate whose stamp
  * is its summary's current one is used as it is; any other day is rebuilt from its bills and kept
  * with the stamp read before them, so a bill changed meanwhile leaves a stale stamp that the next
- * read rebuilds. A day holding a bill whose stock is still to be applied, or whose creation time names
- * an instant, is read from its bills every time. A kept day holds only creation times of the shop's
+ * read rebuilds; every write of a bill moves its kept day with its summary, so a kept day is rebuilt
+ * only when an earlier form or a write made around the bills' own left it behind. A day holding a bill
+ * whose creation time names an instant is read from its bills every time, as is a day rebuilt while a
+ * bill's stock is still to be applied, until it is. A kept day holds only creation times of the shop's
  * own wall clock, so it is built on that clock and serves callers in any zone.
  */
 export async function pastDays(d: Documents, options: PastDaysOptions): Promise<PastDay[]> {
@@ -180,7 +196,7 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
   const kept = new Map(keptDocs.docs.map((doc) => [doc.id, doc]));
 
   const days: PastDay[] = [];
-  const stale: Array<Promise<{ day: PastDay; stamp: JsonMap; keep: boolean }>> = [];
+  const stale: Array<Promise<{ day: PastDay; stamp: JsonMap; bills: readonly Bill[] | null }>> = [];
   for (const summary of summaries.docs) {
     const data = summary.data();
     const branchId = data['branchId'];
@@ -189,26 +205,18 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
     if (branches !== null && !branches.has(branchId)) continue;
     const stamp = daySalesStamp(data);
     const mine = kept.get(summary.id);
-    // Read field by field: the references stay unread unless the sum needs them.
+    // Read field by field: the references stay unread unless the sum needs them. A day kept in the
+    // earlier form (with its newest reference beside it) is rebuilt.
     const report = mine?.get('report');
     if (
       mine !== undefined &&
+      mine.get('newestRef') === undefined &&
       sameStored(mine.get('stamp'), stamp) &&
       report !== null &&
       typeof report === 'object' &&
       agreesWithSummary(report as JsonMap, data)
     ) {
-      const newestRef: unknown = mine.get('newestRef');
-      // A day the sales' own commits moved tells its newest reference only by its references.
-      const joined = newestRef === undefined ? keptDayRefs(mine.get('refs')) : null;
-      days.push({
-        branchId,
-        date,
-        report: new SalesReport(keptDayAggregate(report as JsonMap)),
-        refs: () => joined?.refs ?? keptDayRefs(mine.get('refs')).refs,
-        newestRef: joined?.newestRef ?? (newestRef as JsonMap | null),
-        docs: [],
-      });
+      days.push(keptPastDay(branchId, date, report as JsonMap, () => mine.get('refs')));
       continue;
     }
     stale.push(
@@ -219,47 +227,48 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
         d.where('createdAt', '<=', `${date}T23:59:59.999999`),
       ]).then((docs) => {
         const bills = docs.map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }));
-        const keep = !docs.some((doc) => options.isZoned(doc.data())) && !bills.some(awaitsStock);
-        if (!keep)
+        if (docs.some((doc) => options.isZoned(doc.data())))
           return {
             day: { branchId, date, report: null, refs: () => ({}), newestRef: null, docs },
             stamp,
-            keep,
+            bills: null,
           };
         const split = splitRefs(SalesReport.fromBills(bills));
         const report = new SalesReport(split.report);
         const day = { branchId, date, report, refs: () => split.refs, newestRef: split.newestRef, docs: [] };
-        return { day, stamp, keep };
+        // Stock applied after the bills were read would move a copy kept with the stamp read before.
+        return { day, stamp, bills: bills.some(awaitsStock) ? null : bills };
       }),
     );
   }
   const rebuilt = await Promise.all(stale);
   days.push(...rebuilt.map(({ day }) => day));
-  await storeDays(
-    d,
-    companyId,
-    rebuilt.filter(({ keep }) => keep),
-  );
+  await storeDays(d, companyId, rebuilt);
   days.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   return days;
 }
 
+/**
+ * Keeps the rebuilt days (but those of zoned creation times or stock still to apply) in the form the
+ * bills' commits move.
+ */
 async function storeDays(
   d: Documents,
   companyId: string,
-  rebuilt: ReadonlyArray<{ day: PastDay; stamp: JsonMap }>,
+  rebuilt: ReadonlyArray<{ day: PastDay; stamp: JsonMap; bills: readonly Bill[] | null }>,
 ): Promise<void> {
-  for (let start = 0; start < rebuilt.length; start += STORE_BATCH) {
+  const keep = rebuilt.filter(({ bills }) => bills !== null);
+  for (let start = 0; start < keep.length; start += STORE_BATCH) {
     const batch = d.writeBatch();
-    for (const { day, stamp } of rebuilt.slice(start, start + STORE_BATCH)) {
+    for (const { day, stamp, bills } of keep.slice(start, start + STORE_BATCH)) {
+      const { report, refs } = keptDayOf(bills ?? []);
       batch.set(d.doc('companies', companyId, KEPT_DAYS, `${day.date}_${day.branchId}`), {
         companyId,
         branchId: day.branchId,
         date: day.date,
         stamp,
-        report: day.report?.data ?? {},
-        refs: day.refs(),
-        newestRef: day.newestRef,
+        report,
+        refs,
         builtAt: d.serverTimestamp(),
       });
     }

@@ -114,7 +114,26 @@ async function checkSalesReport(truth: Documents): Promise<void> {
   }
 }
 
-/** Every kept day whose stamp is its summary's current one is its bills' aggregate, to the last key. */
+/** Both values alike to the last key, numbers within float noise (a kept day is moved by differences). */
+function alike(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'number')
+    return Math.abs(a - b) <= EPSILON * Math.max(1, Math.abs(a), Math.abs(b));
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((value, i) => alike(value, b[i]));
+  if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object') {
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((key) => key in b && alike((a as JsonMap)[key], (b as JsonMap)[key]))
+    );
+  }
+  return sameStored(a, b);
+}
+
+/**
+ * Every kept day whose stamp is its summary's current one is its bills' aggregate, to the last key;
+ * and sales, stock, edits and returns move some of them.
+ */
 async function checkKeptDays(
   truth: Documents,
   bills: readonly Bill[],
@@ -131,7 +150,7 @@ async function checkKeptDays(
         (bill) => bill.branchId === branchId && Bill.createdAtText(bill.createdAt).startsWith(String(date)),
       ),
     );
-    if (!sameStored(report, built.data)) {
+    if (!alike(report, built.data)) {
       throw new ScenarioViolation(
         `branch ${String(branchId)} on ${String(date)}: the kept day holds ${String(report?.['bills'])} bills worth ${String(report?.['revenue'])}, its bills ${built.billCount} worth ${built.revenue}`,
       );

@@ -395,41 +395,42 @@ export const daySummaryChecks = {
   },
 } as const satisfies { grant: true; create: AccessCondition; update: AccessCondition };
 
-/** What a sale's commit writes on its kept sales report day. */
-const REPORT_DAY_FIELDS = ['stamp', 'report', 'refs', 'newestRef'] as const;
+/** What a bill's commit moves on its kept sales report day. */
+const REPORT_DAY_FIELDS = ['movedBy', 'stamp', 'report', 'refs'] as const;
 
 /**
- * A kept sales report day moves only beside the bill its stamp names ("stamp.lastBillId"), written in
- * the same commit and counting on this day of the company and branch, and beside that day's summary,
- * which names the same bill as the commit leaves it. The rules cannot sum the bill's lines into the
- * day's maps: the backend trusts a kept day only as far as its summary's counts and sales agree.
+ * A kept sales report day moves only with the bill it names ("movedBy"), written in the same commit
+ * and counting on this day of the company and branch before or after it; a change of its stamp only
+ * beside the day summary, which names the same bill as the commit leaves it. The rules cannot sum the
+ * bill's lines into the day's maps: the backend trusts a kept day only as far as its summary's counts
+ * and sales agree.
  */
 const reportDayWrite: AccessFunction = {
   name: 'reportDayWrite',
   params: ['companyId', 'summaryId'],
   lets: [
-    ['billId', field(field(requestData, 'stamp', emptyMap), 'lastBillId', lit(null))],
+    ['billId', field(requestData, 'movedBy', lit(null))],
     ['b0', billData(false)],
     ['b1', billData(true)],
   ],
   body: and(
     isType(v('billId'), 'string'),
     ne(v('b0'), v('b1')),
-    countsHere(v('b1')),
-    eq(field(requestData, 'branchId', lit(null)), field(v('b1'), 'branchId', lit(null))),
-    eq(field(requestData, 'date', lit(null)), {
-      t: 'slice',
-      of: field(v('b1'), 'createdAt'),
-      from: 0,
-      to: 10,
-    }),
+    or(countsHere(v('b0')), countsHere(v('b1'))),
     eq(
-      field(
-        document(['companies', v('companyId'), 'daily_summary', v('summaryId')], true),
-        'lastBillId',
-        lit(null),
+      plus(plus(field(requestData, 'date', lit('')), lit('_')), field(requestData, 'branchId', lit(''))),
+      v('summaryId'),
+    ),
+    or(
+      eq(field(requestData, 'stamp', emptyMap), field(storedData, 'stamp', emptyMap)),
+      eq(
+        field(
+          document(['companies', v('companyId'), 'daily_summary', v('summaryId')], true),
+          'lastBillId',
+          lit(null),
+        ),
+        v('billId'),
       ),
-      v('billId'),
     ),
   ),
 };

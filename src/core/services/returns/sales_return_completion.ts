@@ -10,6 +10,8 @@ import { StockMovement } from '../../models/catalogue/stock_movement';
 import { DateTime } from '../../../base/date_time';
 import { FifoConsumptionService } from '../catalogue/fifo_consumption_service';
 import type { RestorationAllocation } from '../catalogue/fifo_consumption_service';
+import { replaced } from '../../models/record_class';
+import { writeReportDayMove } from '../sales/sales_report_day_writes';
 
 /** The texts a completion refuses with. */
 export const salesReturnTexts = {
@@ -480,18 +482,26 @@ export async function completeSalesReturn(
         const modeKey = daySummaryModeKey(bill.paymentMode);
         // By the growth of the bill's stored return total, which the access rules recompute to the bit.
         const grown = totals.total - (bill.totalReturnAmount ?? 0);
-        tx.set(
-          summaryRef,
-          {
-            totalSales: lowered('totalSales', grown),
-            [modeKey]: lowered(modeKey, grown),
-            cashCollectibleSales: lowered('cashCollectibleSales', totals.cash - (bill.returnCashAmount ?? 0)),
-            cardCollectibleSales: lowered('cardCollectibleSales', totals.card - (bill.returnCardAmount ?? 0)),
-            lastUpdatedAt: d.serverTimestamp(),
-            lastBillId: bill.id,
-          },
-          { merge: true },
-        );
+        const fields = {
+          totalSales: lowered('totalSales', grown),
+          [modeKey]: lowered(modeKey, grown),
+          cashCollectibleSales: lowered('cashCollectibleSales', totals.cash - (bill.returnCashAmount ?? 0)),
+          cardCollectibleSales: lowered('cardCollectibleSales', totals.card - (bill.returnCardAmount ?? 0)),
+          lastUpdatedAt: d.serverTimestamp(),
+          lastBillId: bill.id,
+        };
+        tx.set(summaryRef, fields, { merge: true });
+        // The kept report day moves with it, by the bill as it was and as the return leaves it.
+        writeReportDayMove(d, tx, {
+          date: Bill.createdAtText(bill.createdAt).slice(0, 10),
+          before: bill,
+          after: replaced<Bill>(bill, {
+            totalReturnAmount: totals.total,
+            returnCashAmount: totals.cash,
+            returnCardAmount: totals.card,
+          }),
+          summary: fields,
+        });
       }
     }
     const nowText = now.toLocal().toIso8601String();

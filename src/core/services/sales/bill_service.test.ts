@@ -563,8 +563,9 @@ describe('prepareSaleDocuments', () => {
     const before = server.size;
     await prepareSaleDocuments(watched);
     await device.waitForPendingWrites();
-    expect(sets).toHaveLength(3);
+    expect(sets).toHaveLength(4);
     expect(sets[0]).toMatch(/^bills\//);
+    expect(sets[3]).toMatch(/\/sales_report_days\//);
     expect([commits, device.pendingWriteCount, server.size]).toEqual([0, 0, before]);
   });
 

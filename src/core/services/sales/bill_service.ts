@@ -45,7 +45,7 @@ import { localSaleCatalogue, moveCachedStock } from './sale_catalogue';
 import type { SaleCatalogue, SaleProductIndex } from './sale_catalogue';
 import { StockSyncWorker } from './stock_sync_worker';
 import { joinedSummaryFields, rebuildDaySummary } from './day_summary_rebuild';
-import { SALES_REPORT_DAYS, saleReportDayFields } from './sales_report_day_writes';
+import { writeReportDayMove } from './sales_report_day_writes';
 import {
   BillChangeRefusal,
   billChangeTexts,
@@ -1437,11 +1437,8 @@ export function writeSaleDocuments(
   batch.set(d.doc('companies', bill.companyId, 'daily_summary', `${date}_${bill.branchId}`), summary, {
     merge: true,
   });
-  const kept = saleReportDayFields(d, bill, stored, summary, facts.hasStock);
-  if (kept !== null)
-    batch.set(d.doc('companies', bill.companyId, SALES_REPORT_DAYS, `${date}_${bill.branchId}`), kept, {
-      merge: true,
-    });
+  const after = facts.hasStock ? Bill.fromJson({ ...stored, id: bill.id, stockPending: true }) : bill;
+  writeReportDayMove(d, batch, { date, before: null, after, summary });
 }
 
 /**

@@ -12,6 +12,7 @@ import type { BillItem } from '../../models/sales/bill_item';
 import type { BillItemCostLayer } from '../../models/sales/bill_item_cost_layer';
 import { DEBT_SETTLED_TOLERANCE } from '../../models/credit/debt_bill';
 import { replaced } from '../../models/record_class';
+import { writeReportDayMove } from './sales_report_day_writes';
 import type { JsonMap } from '../../models/record_fields';
 import { StockBatch } from '../../models/catalogue/stock_batch';
 import { StockMovement } from '../../models/catalogue/stock_movement';
@@ -616,20 +617,23 @@ async function editOnce(
     if (stockChanges.size > 0) stamps['products_last_updated_at'] = d.serverTimestamp();
     if (Object.keys(stamps).length > 0) tx.set(d.doc('updates', actor.companyId), stamps, { merge: true });
     // The summary moves with the bill, so a rebuild beside it never counts the edit twice.
+    // So do the kept report days, by the bill as it was and as it is.
     if (bill.branchId !== null && !isAdminMove) {
       const date = summaryDateOf(bill.createdAt);
-      tx.set(daySummaryRef(d, actor.companyId, date, bill.branchId), editIncrements(d, bill, edited), {
-        merge: true,
-      });
+      const summary = editIncrements(d, bill, edited);
+      tx.set(daySummaryRef(d, actor.companyId, date, bill.branchId), summary, { merge: true });
+      writeReportDayMove(d, tx, { date, before: bill, after: edited, summary });
     }
     if (bill.branchId !== null && isAdminMove) {
       const left = leftRef === null ? undefined : read.get(leftRef.path)?.data();
-      if (leftRef !== null && left !== undefined)
-        tx.update(leftRef, leftSummaryFields(d, left, bill, billQuantity(bill)));
+      const leftFields = left === undefined ? null : leftSummaryFields(d, left, bill, billQuantity(bill));
+      if (leftRef !== null && leftFields !== null) tx.update(leftRef, leftFields);
+      const leftDate = summaryDateOf(bill.createdAt);
+      writeReportDayMove(d, tx, { date: leftDate, before: bill, after: edited, summary: leftFields });
       const date = summaryDateOf(createdAt);
-      tx.set(daySummaryRef(d, actor.companyId, date, bill.branchId), joinedSummaryFields(d, edited, date), {
-        merge: true,
-      });
+      const joined = joinedSummaryFields(d, edited, date);
+      tx.set(daySummaryRef(d, actor.companyId, date, bill.branchId), joined, { merge: true });
+      writeReportDayMove(d, tx, { date, before: bill, after: edited, summary: joined });
     }
     return { bill: edited, stockChanges };
   });
@@ -883,8 +887,17 @@ async function deleteOnce(
     if (stockChanges.size > 0) stamps['products_last_updated_at'] = d.serverTimestamp();
     if (Object.keys(stamps).length > 0) tx.set(d.doc('updates', actor.companyId), stamps, { merge: true });
     const summary = summaryRef === null ? undefined : first.get(summaryRef.path)?.data();
-    if (summaryRef !== null && summary !== undefined)
-      tx.update(summaryRef, deletedSummaryValues(d, summary, bill, returnedTotal));
+    const summaryValues =
+      summaryRef !== null && summary !== undefined
+        ? deletedSummaryValues(d, summary, bill, returnedTotal)
+        : null;
+    if (summaryRef !== null && summaryValues !== null) tx.update(summaryRef, summaryValues);
+    writeReportDayMove(d, tx, {
+      date: summaryDateOf(bill.createdAt),
+      before: bill,
+      after: null,
+      summary: summaryValues,
+    });
     return { bill, stockChanges };
   });
 }

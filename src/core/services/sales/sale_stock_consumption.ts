@@ -3,7 +3,9 @@ import type { BillItemCostLayer } from '../../models/sales/bill_item_cost_layer'
 import { isJsonMap } from '../../models/record_fields';
 import { StockBatch } from '../../models/catalogue/stock_batch';
 import { StockMovement } from '../../models/catalogue/stock_movement';
-import type { DateTime } from '../../../base/date_time';
+import { DateTime } from '../../../base/date_time';
+import { Bill } from '../../models/sales/bill';
+import { writeReportDayMove } from './sales_report_day_writes';
 import { AppLogger } from '../../utils/app_logger';
 import { BatchAllocation } from '../../models/catalogue/batch_allocation';
 import { FifoConsumptionService, STOCK_EPSILON } from '../catalogue/fifo_consumption_service';
@@ -234,6 +236,22 @@ export async function applySaleStock(documents: Documents, job: SaleStockJob): P
       },
       { merge: true },
     );
+    // The costs now known move the bill's kept report day; its day summary stays as it was.
+    const before = Bill.fromJson({ ...bill.data(), id: bill.id });
+    const after = Bill.fromJson({
+      ...bill.data(),
+      id: bill.id,
+      stockPending: false,
+      // Only whether it is set counts in the day's figures.
+      stockAppliedAt: DateTime.now().toIso8601String(),
+      ...(job.lines.length > 0 ? { items } : {}),
+    });
+    writeReportDayMove(d, tx, {
+      date: Bill.createdAtText(before.createdAt).slice(0, 10),
+      before,
+      after,
+      summary: null,
+    });
     return 'applied';
   });
 }

@@ -1,6 +1,6 @@
-import type { Documents } from '../../../platform/documents/port';
+import type { Documents, Transaction, WriteBatch } from '../../../platform/documents/port';
 import { Timestamp } from '../../../platform/documents/port';
-import type { Bill } from '../../models/sales/bill';
+import { Bill } from '../../models/sales/bill';
 import type { JsonMap } from '../../models/record_fields';
 import { MAX_REFS, SalesReport } from '../../models/sales/sales_report';
 import { COLLECTION_FIELDS } from './day_summary_rebuild';
@@ -52,63 +52,143 @@ export function splitRefs(report: SalesReport): {
   return { report: { ...report.data, missing }, refs, newestRef };
 }
 
-/** Every number of a plain map as an increment by it, nested maps alike; texts as they are. */
+/** References of a kept day's missing-cost entries: by entry, each by "billId_n" (its n-th in the bill). */
+export type KeptDayRefs = Record<string, Record<string, JsonMap>>;
+
+/**
+ * One bill's share of its kept day: its aggregate, each missing-cost entry counting its reasons (so a
+ * bill taken off takes its own off) and holding its references apart, by "billId_n".
+ */
+export function billDayShare(bill: Bill): { report: JsonMap; refs: KeptDayRefs } {
+  const data = SalesReport.fromBills([bill]).data;
+  const missing: Record<string, JsonMap> = {};
+  const refs: KeptDayRefs = {};
+  for (const [key, value] of Object.entries(data['missing'] as Record<string, JsonMap>)) {
+    const { refs: list, reasons, ...entry } = value;
+    missing[key] = {
+      ...entry,
+      reasonCounts: Object.fromEntries((reasons as string[]).map((reason) => [reason, 1])),
+    };
+    refs[key] = Object.fromEntries((list as JsonMap[]).map((ref, n) => [`${bill.id}_${String(n)}`, ref]));
+  }
+  return { report: { ...data, missing }, refs };
+}
+
+/** The kept form of a day's bills: their aggregate as a report builds it, with the shares' counts. */
+export function keptDayOf(bills: readonly Bill[]): { report: JsonMap; refs: KeptDayRefs } {
+  const data = SalesReport.fromBills(bills).data;
+  const counts: Record<string, Record<string, number>> = {};
+  const refs: KeptDayRefs = {};
+  for (const bill of bills) {
+    const share = billDayShare(bill);
+    for (const [key, entry] of Object.entries(share.report['missing'] as Record<string, JsonMap>)) {
+      const into = (counts[key] ??= {});
+      for (const reason of Object.keys(entry['reasonCounts'] as JsonMap))
+        into[reason] = (into[reason] ?? 0) + 1;
+      refs[key] = { ...refs[key], ...share.refs[key] };
+    }
+  }
+  const missing = Object.fromEntries(
+    Object.entries(data['missing'] as Record<string, JsonMap>).map(
+      ([key, { refs: _, reasons: __, ...entry }]) => [key, { ...entry, reasonCounts: counts[key] ?? {} }],
+    ),
+  );
+  return { report: { ...data, missing }, refs };
+}
+
+/** `after` less `before`, number by number at any depth; texts as `after` sets them, empty ones left. */
+function difference(before: JsonMap | undefined, after: JsonMap | undefined): JsonMap {
+  const out: JsonMap = {};
+  for (const key of new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])) {
+    const was = before?.[key];
+    const is = after?.[key];
+    if (typeof was === 'number' || typeof is === 'number')
+      out[key] = (typeof is === 'number' ? is : 0) - (typeof was === 'number' ? was : 0);
+    else if (typeof is === 'string') {
+      if (is !== '') out[key] = is;
+    } else if ((was !== null && typeof was === 'object') || (is !== null && typeof is === 'object')) {
+      const inner = difference(was as JsonMap | undefined, is as JsonMap | undefined);
+      // A merged empty map would replace the day's whole map.
+      if (Object.keys(inner).length > 0) out[key] = inner;
+    }
+  }
+  return out;
+}
+
+/** Every number of a map as an increment by it, nested maps alike; texts as they are. */
 function increments(d: Documents, data: JsonMap): JsonMap {
   const out: JsonMap = {};
   for (const [key, value] of Object.entries(data)) {
     if (typeof value === 'number') out[key] = d.increment(value);
-    else if (Array.isArray(value)) {
-      // Only a missing-cost entry's reasons are lists here (its references are kept apart).
-      if (value.length > 0) out[key] = d.arrayUnion(...(value as unknown[]));
-    } else if (value !== null && typeof value === 'object') out[key] = increments(d, value as JsonMap);
+    else if (value !== null && typeof value === 'object') out[key] = increments(d, value as JsonMap);
     else out[key] = value;
   }
   return out;
 }
 
 /**
- * A sale's share of its kept day, merged into the day's document in the commit that writes the bill
- * and its day summary: the bill's aggregate as increments, its missing-cost references joined to the
- * day's, and the summary's own sales fields (`summary`, as the commit writes them) as its stamp, so the
- * kept day keeps step with the summary. Null for a bill the kept days never hold (its creation time
- * names an instant, or its stock is still to be applied): its day's stamp then falls behind the
- * summary and the day is read from its bills.
+ * How a commit that changes one bill (`before` as stored, `after` as it leaves it; null for none)
+ * moves the bill's kept day (`date`, the day of the summary it writes beside): the bill's share as
+ * it leaves the day less its share before, as increments, its references replaced, "movedBy" naming
+ * it, and, when the commit writes the day summary (`summary`, the fields it writes), those of its
+ * fields that are about the bills as the stamp (a kept day whose stamp is not its summary's is
+ * rebuilt). Each side counts only when it is on this day; null when neither is.
  */
-export function saleReportDayFields(
+export function reportDayMove(
   d: Documents,
-  bill: Bill,
-  stored: JsonMap,
-  summary: JsonMap,
-  awaitsStock: boolean,
-): JsonMap | null {
-  if (bill.branchId === null || awaitsStock || isZonedCreation(stored)) return null;
-  const split = splitRefs(SalesReport.fromBills([bill]));
-  const missing = Object.fromEntries(
-    Object.entries(split.report['missing'] as Record<string, JsonMap>).map(([key, { refs: _, ...entry }]) => [
-      key,
-      entry,
-    ]),
-  );
-  const refs = Object.fromEntries(
-    Object.entries(split.refs)
-      .filter(([, list]) => list.length > 0)
-      .map(([key, list]) => [key, d.arrayUnion(...list)]),
-  );
+  change: {
+    readonly date: string;
+    readonly before: Bill | null;
+    readonly after: Bill | null;
+    readonly summary: JsonMap | null;
+  },
+): { readonly path: readonly string[]; readonly fields: JsonMap } | null {
+  const here = (bill: Bill | null): Bill | null =>
+    bill !== null && bill.branchId !== null && Bill.createdAtText(bill.createdAt).startsWith(change.date)
+      ? bill
+      : null;
+  const before = here(change.before);
+  const after = here(change.after);
+  const bill = after ?? before;
+  if (bill === null || bill.branchId === null) return null;
+  const was = before === null ? null : billDayShare(before);
+  const is = after === null ? null : billDayShare(after);
+  const report = difference(was?.report, is?.report);
+  delete report['v'];
+  const refs: JsonMap = {};
+  for (const key of new Set([...Object.keys(was?.refs ?? {}), ...Object.keys(is?.refs ?? {})])) {
+    const entry: JsonMap = {};
+    for (const refKey of Object.keys(was?.refs[key] ?? {})) entry[refKey] = d.deleteField();
+    Object.assign(entry, is?.refs[key] ?? {});
+    if (Object.keys(entry).length > 0) refs[key] = entry;
+  }
   return {
-    companyId: bill.companyId,
-    branchId: bill.branchId,
-    date: summary['date'],
-    stamp: daySalesStamp(summary),
-    report: { ...increments(d, { ...split.report, missing }), v: split.report['v'] },
-    refs,
-    // The newest reference kept beside a rebuilt day may be older than the one joined now.
-    ...(Object.keys(refs).length > 0 ? { newestRef: d.deleteField() } : {}),
+    path: ['companies', bill.companyId, SALES_REPORT_DAYS, `${change.date}_${bill.branchId}`],
+    fields: {
+      companyId: bill.companyId,
+      branchId: bill.branchId,
+      date: change.date,
+      movedBy: bill.id,
+      ...(change.summary === null ? {} : { stamp: daySalesStamp(change.summary) }),
+      report: { ...increments(d, report), v: 1 },
+      ...(Object.keys(refs).length > 0 ? { refs } : {}),
+    },
   };
 }
 
+/** `reportDayMove` written into `batch` beside the commit's other writes. */
+export function writeReportDayMove(
+  d: Documents,
+  batch: WriteBatch | Transaction,
+  change: Parameters<typeof reportDayMove>[1],
+): void {
+  const move = reportDayMove(d, change);
+  if (move !== null) batch.set(d.doc(move.path[0], ...move.path.slice(1)), move.fields, { merge: true });
+}
+
 /**
- * A kept day's references by entry, each newest first and no more than a sum keeps, with the newest of
- * all: those a sale joined come in the order they were written.
+ * A kept day's references by entry, each newest first (a bill's own in their order) and no more than
+ * a sum keeps, with the newest of all.
  */
 export function keptDayRefs(stored: unknown): {
   refs: Record<string, JsonMap[]>;
@@ -117,32 +197,68 @@ export function keptDayRefs(stored: unknown): {
   const refs: Record<string, JsonMap[]> = {};
   let newestRef: JsonMap | null = null;
   if (stored === null || typeof stored !== 'object') return { refs, newestRef };
+  const order = (key: string): number => Number(key.slice(key.lastIndexOf('_') + 1));
   for (const [key, value] of Object.entries(stored as JsonMap)) {
-    const list = (Array.isArray(value) ? (value as JsonMap[]) : []).slice();
-    list.sort((a, b) => SalesReport._cmpRef(a, b));
-    if (list.length > MAX_REFS) list.length = MAX_REFS;
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) continue;
+    const list = Object.entries(value as Record<string, JsonMap>)
+      .sort(([keyA, a], [keyB, b]) => SalesReport._cmpRef(a, b) || order(keyA) - order(keyB))
+      .slice(0, MAX_REFS)
+      .map(([, ref]) => ref);
+    if (list.length === 0) continue;
     refs[key] = list;
-    const first = list[0];
-    if (first !== undefined && (newestRef === null || SalesReport._cmpRef(first, newestRef) < 0))
-      newestRef = first;
+    if (newestRef === null || SalesReport._cmpRef(list[0], newestRef) < 0) newestRef = list[0];
   }
   return { refs, newestRef };
 }
 
+/** Counts at or below this are none: what a bill's share added and took off again. */
+const NONE = 0.5;
+
+/** The entries of a map whose count (`field`) is still above none. */
+function counted(value: unknown, field: string): JsonMap {
+  return Object.fromEntries(
+    Object.entries((value ?? {}) as Record<string, JsonMap>).filter(([, entry]) => {
+      const count = entry[field];
+      return typeof count === 'number' && count > NONE;
+    }),
+  );
+}
+
 /**
- * A kept day's aggregate as a sum reads it: a missing-cost entry's reasons sorted (a sale joins its
- * own to the day's list) and its references left out.
+ * A kept day's aggregate as a sum reads it: the entries bills taken off left at no count dropped, a
+ * missing-cost entry's reasons those still counted (sorted) and its references left out.
  */
 export function keptDayAggregate(stored: JsonMap): JsonMap {
   const missing = Object.fromEntries(
-    Object.entries((stored['missing'] ?? {}) as Record<string, JsonMap>).map(([key, entry]) => [
-      key,
-      {
-        ...entry,
-        reasons: [...((entry['reasons'] ?? []) as string[])].sort(),
-        refs: [],
-      },
-    ]),
+    Object.entries(counted(stored['missing'], 'refCount') as Record<string, JsonMap>).map(
+      ([key, { reasonCounts, ...entry }]) => [
+        key,
+        {
+          ...entry,
+          reasons: Object.entries((reasonCounts ?? {}) as Record<string, number>)
+            .filter(([, count]) => count > NONE)
+            .map(([reason]) => reason)
+            .sort(),
+          refs: [],
+        },
+      ],
+    ),
   );
-  return { ...stored, missing };
+  const channels = (stored['channels'] ?? {}) as JsonMap;
+  return {
+    ...stored,
+    modes: counted(stored['modes'], 'count'),
+    days: counted(stored['days'], 'bills'),
+    hours: counted(stored['hours'], 'bills'),
+    // A bill writes a product's category only when it has one.
+    products: Object.fromEntries(
+      Object.entries(counted(stored['products'], 'lines') as Record<string, JsonMap>).map(([key, entry]) => [
+        key,
+        { category: '', ...entry },
+      ]),
+    ),
+    categories: counted(stored['categories'], 'lines'),
+    channels: { ...channels, sources: counted(channels['sources'], 'bills') },
+    missing,
+  };
 }

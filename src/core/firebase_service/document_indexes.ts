@@ -1,4 +1,4 @@
-import type { DocumentIndex } from '../../platform/documents/port';
+import type { DocumentIndex, UnindexedField } from '../../platform/documents/port';
 import { cashDocumentIndexes } from '../services/cash/cash_document_indexes';
 import { debtDocumentIndexes } from '../services/credit/debt_document_indexes';
 import { catalogueDocumentIndexes } from './catalogue/catalogue_document_indexes';
@@ -41,3 +41,13 @@ export const appDocumentIndexes: readonly DocumentIndex[] = [
   ...savingsDocumentIndexes,
   whatsNewIndex,
 ];
+
+/**
+ * Map fields queried by none of their contents, left unindexed in the cloud: a kept sales report day
+ * holds an entry per product, hour and missing-cost line of its bills, which would count against the
+ * document's index entry limit and, past it, refuse the sale that moves the day.
+ */
+export const appUnindexedFields: readonly UnindexedField[] = ['report', 'refs', 'stamp'].map((fieldPath) => ({
+  collectionGroup: 'sales_report_days',
+  fieldPath,
+}));

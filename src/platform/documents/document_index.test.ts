@@ -26,6 +26,14 @@ describe('the cloud database index file', () => {
     expect(file.endsWith('}\n')).toBe(true);
   });
 
+  it('exempts the fields left unindexed from single-field indexes', () => {
+    const file = firestoreIndexesFile([byBranch], [{ collectionGroup: 'days', fieldPath: 'report' }]);
+    expect(JSON.parse(file)).toEqual({
+      indexes: [byBranch],
+      fieldOverrides: [{ collectionGroup: 'days', fieldPath: 'report', indexes: [] }],
+    });
+  });
+
   it.each<[string, Partial<DocumentIndex>]>([
     ['a collection group with a slash', { collectionGroup: 'companies/products' }],
     ['an unknown scope', { queryScope: 'DATABASE' as DocumentIndex['queryScope'] }],

@@ -51,11 +51,21 @@ export function indexFieldPaths(index: DocumentIndex): FieldPath[] {
   return paths;
 }
 
+/** A map field the cloud database keeps no single-field index of, nor of any field within it. */
+export interface UnindexedField {
+  readonly collectionGroup: string;
+  readonly fieldPath: string;
+}
+
 /**
  * The cloud database's index file (`firestore.indexes.json`) for `indexes`: composite indexes only,
- * since the cloud database indexes single fields by itself and refuses them in the file.
+ * since the cloud database indexes single fields by itself and refuses them in the file; and the
+ * fields it is to leave unindexed (`unindexed`), whose entries would count against a document's limit.
  */
-export function firestoreIndexesFile(indexes: readonly DocumentIndex[]): string {
+export function firestoreIndexesFile(
+  indexes: readonly DocumentIndex[],
+  unindexed: readonly UnindexedField[] = [],
+): string {
   const seen = new Set<string>();
   const composite: DocumentIndex[] = [];
   for (const index of indexes) {
@@ -71,5 +81,10 @@ export function firestoreIndexesFile(indexes: readonly DocumentIndex[]): string 
     seen.add(text);
     composite.push(entry);
   }
-  return `${JSON.stringify({ indexes: composite, fieldOverrides: [] }, null, 2)}\n`;
+  const fieldOverrides = unindexed.map(({ collectionGroup, fieldPath }) => ({
+    collectionGroup,
+    fieldPath,
+    indexes: [],
+  }));
+  return `${JSON.stringify({ indexes: composite, fieldOverrides }, null, 2)}\n`;
 }

@@ -9,7 +9,7 @@ export { AggregateField } from './aggregate_field';
 export type { AggregateKind, Aggregations, AggregationData } from './aggregate_field';
 export { Bytes } from './bytes';
 export { firestoreIndexesFile } from './document_index';
-export type { DocumentIndex, DocumentIndexField } from './document_index';
+export type { DocumentIndex, DocumentIndexField, UnindexedField } from './document_index';
 export { DocumentsError } from './documents_error';
 export type { DocumentsErrorCode } from './documents_error';
 export { FieldPath } from './field_path';

@@ -407,27 +407,13 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 
   /** Keeps the count of a range as of the commit `clock` names, unless a commit came since. Never fails. */
-  private async _rememberCount(scan: IndexScan, count: number, clock: unknown): Promise<void> {
-    try {
-      const tx = this._db.transaction(META, 'readwrite', { durability: 'relaxed' });
-      const [owner, stored, now] = (await Promise.all([
-        tx.store.get(OWNER_KEY),
-        tx.store.get(COUNTS_KEY),
-        tx.store.get(CLOCK_KEY),
-      ])) as [unknown, unknown, unknown];
-      // Only the tab that owns the storage keeps counts: its commits are the ones that change them.
-      if (owner !== this._owner || now !== clock) {
-        tx.abort();
-        await tx.done.catch(() => undefined);
-        return;
-      }
-      const { index, scope, lower, upper } = scan;
+  private _rememberCount(scan: IndexScan, count: number, clock: unknown): Promise<void> {
+    const { index, scope, lower, upper } = scan;
+    return this._keepUnlessCommitted(COUNTS_KEY, clock, (stored) => {
       const counts = readCounts(stored).filter((held) => !sameRange(held, scan));
       counts.push({ index, scope, lower, upper, count });
-      await Promise.all([tx.store.put(counts.slice(-REMEMBERED_COUNTS), COUNTS_KEY), tx.done]);
-    } catch {
-      // Counted again next time.
-    }
+      return counts.slice(-REMEMBERED_COUNTS);
+    });
   }
 
   /**
@@ -482,12 +468,32 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 
   /** Keeps the sums of a range as of the commit `clock` names, unless a commit came since. Never fails. */
-  private async _rememberSums(sums: RememberedSums, clock: unknown): Promise<void> {
+  private _rememberSums(sums: RememberedSums, clock: unknown): Promise<void> {
+    const { index, scope, lower, upper, positions, count } = sums;
+    return this._keepUnlessCommitted(SUMS_KEY, clock, (stored) => {
+      const kept = readSums(stored, [this._owner]).filter(
+        (held) => !(sameRange(held, sums) && samePositions(held.positions, positions)),
+      );
+      kept.push({ index, scope, lower, upper, positions: [...positions], count, sums: sums.sums });
+      return writeSums(kept.slice(-REMEMBERED_SUMS), this._owner);
+    });
+  }
+
+  /**
+   * Replaces the meta record `key` with what `next` makes of it, unless a commit came since the one
+   * `clock` names or another tab owns the storage: only the owner's commits keep remembered figures
+   * exact. A failure is left for the next read to redo.
+   */
+  private async _keepUnlessCommitted(
+    key: string,
+    clock: unknown,
+    next: (stored: unknown) => unknown,
+  ): Promise<void> {
     try {
       const tx = this._db.transaction(META, 'readwrite', { durability: 'relaxed' });
       const [owner, stored, now] = (await Promise.all([
         tx.store.get(OWNER_KEY),
-        tx.store.get(SUMS_KEY),
+        tx.store.get(key),
         tx.store.get(CLOCK_KEY),
       ])) as [unknown, unknown, unknown];
       if (owner !== this._owner || now !== clock) {
@@ -495,17 +501,9 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         await tx.done.catch(() => undefined);
         return;
       }
-      const { index, scope, lower, upper, positions, count } = sums;
-      const kept = readSums(stored, [owner]).filter(
-        (held) => !(sameRange(held, sums) && samePositions(held.positions, positions)),
-      );
-      kept.push({ index, scope, lower, upper, positions: [...positions], count, sums: sums.sums });
-      await Promise.all([
-        tx.store.put(writeSums(kept.slice(-REMEMBERED_SUMS), this._owner), SUMS_KEY),
-        tx.done,
-      ]);
+      await Promise.all([tx.store.put(next(stored), key), tx.done]);
     } catch {
-      // Summed again next time.
+      // Figured again next time.
     }
   }
 

@@ -1,16 +1,7 @@
-import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 import { NotificationRoutes } from '../notifications/notification_routes';
-
-// Opened from the account sheet, which the home screen holds: each loads when it is first opened.
-const AboutScreen = lazyScreen(
-  () => import('./about_screen'),
-  (module) => module.AboutScreen,
-);
-const EditProfilePage = lazyScreen(
-  () => import('./edit_profile_page'),
-  (module) => module.EditProfilePage,
-);
+import { AboutScreen } from './about_screen';
+import { EditProfilePage } from './edit_profile_page';
 
 /** The pages of the account area and their arguments. */
 export const ProfileRoutes = {

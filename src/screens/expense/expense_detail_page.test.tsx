@@ -11,6 +11,8 @@ import { moreDetailRows, payBreakdown, receiptCountText } from './utils/expense_
 
 // Destructive buttons are red, whatever the theme paints its other buttons.
 const RED = 'rgb(255, 56, 60)';
+// The error red drawn dark enough for small text.
+const RED_TEXT = 'rgb(198, 40, 40)';
 
 const owner = makeUser({ id: 'o1', role: UserRole.companyAdmin, branchIds: [] });
 const money = (value: number) => `QAR ${value.toFixed(2)}`;
@@ -111,7 +113,7 @@ describe('ExpenseDetailPage', () => {
     const { app, results } = await showDetail(owner, () => makeExpense('r1'));
     const reject = vi.spyOn(app.expenses, 'rejectExpense').mockResolvedValue(true);
     const open = screen.getByRole('button', { name: 'Reject' });
-    expect(getComputedStyle(open).color).toBe(RED);
+    expect(getComputedStyle(open).color).toBe(RED_TEXT);
     await userEvent.click(open);
     const dialog = await screen.findByRole('dialog');
     expect(getComputedStyle(within(dialog).getByRole('button', { name: 'Reject' })).backgroundColor).toBe(

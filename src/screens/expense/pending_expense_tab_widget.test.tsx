@@ -21,7 +21,8 @@ async function showPending(branchId: string | null = null, first = 'Rent') {
 }
 
 // Reject buttons are red, whatever the theme paints its other buttons.
-const RED = 'rgb(255, 56, 60)';
+// The error red drawn dark enough for small text.
+const RED_TEXT = 'rgb(198, 40, 40)';
 
 const card = (category: string) => screen.getByRole('article', { name: `${category} expense` });
 
@@ -73,11 +74,13 @@ describe('PendingExpenseTabWidget', () => {
     const { app, reloads } = await showPending();
     const reject = vi.spyOn(app.expenses, 'rejectExpense');
     const open = within(card('Rent')).getByRole('button', { name: 'Reject' });
-    expect(getComputedStyle(open).color).toBe(RED);
+    expect(getComputedStyle(open).color).toBe(RED_TEXT);
     await userEvent.click(open);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Reject expense?')).toBeTruthy();
-    expect(getComputedStyle(within(dialog).getByRole('button', { name: 'Reject expense' })).color).toBe(RED);
+    expect(getComputedStyle(within(dialog).getByRole('button', { name: 'Reject expense' })).color).toBe(
+      RED_TEXT,
+    );
     await userEvent.click(within(dialog).getByRole('button', { name: 'Reject expense' }));
     expect(screen.getByRole('dialog')).toBeTruthy();
     await userEvent.type(within(dialog).getByLabelText('Reason'), '  Duplicate  ');

@@ -49,9 +49,10 @@ const visits: Record<string, Visit> = {
     await scan('New Bill with a line');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByText('Add Products').first().waitFor();
-    await page.getByRole('listitem', { name: TEA.name }).waitFor({ timeout: 20_000 });
+    const row = page.getByRole('list', { name: 'Products' }).getByRole('checkbox', { name: TEA.name });
+    await row.waitFor({ timeout: 20_000 });
     await scan('product picker');
-    await page.getByRole('listitem', { name: TEA.name }).click();
+    await row.click();
     await page.getByRole('button', { name: 'Add 1 product to Bill' }).click();
     await page.getByRole('button', { name: 'Generate Bill' }).click();
     await page.getByRole('button', { name: 'Save & Print' }).waitFor({ timeout: 20_000 });

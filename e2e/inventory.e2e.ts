@@ -81,7 +81,7 @@ describe('the Inventory tab', () => {
       // Export the stock report of what the list shows, and read it in the viewer.
       await page.getByRole('searchbox', { name: 'Search products…' }).fill('');
       const download = page.waitForEvent('download');
-      await page.getByRole('button', { name: 'Print Stock' }).click();
+      await page.getByRole('button', { name: 'Export Stock PDF' }).click();
       expect((await download).suggestedFilename()).toMatch(/^stock_report_\d{2}-\d{2}-\d{4}\.pdf$/);
       await page.getByRole('button', { name: 'Open the shared report' }).click();
       await page.getByRole('img', { name: /^Page 1 of 1$/ }).waitFor({ timeout: 30_000 });

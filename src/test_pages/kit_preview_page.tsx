@@ -95,7 +95,6 @@ export function KitPreviewPage(): ReactNode {
             <AppExportPdfButton tooltip="Share PDF" onExport={() => Promise.reject(new Error('kit'))} />
           </Box>
           <AppExportPdfButton
-            tooltip="Export Stock"
             label="Export Stock PDF"
             onExport={() => new Promise((r) => setTimeout(r, 300))}
           />

@@ -14,16 +14,17 @@ import { IconPaths } from './icon_paths';
 import { PathIcon } from './path_icon';
 import { useLockedAction } from './use_locked_action';
 
-/** Props of `AppExportPdfButton`. */
-export interface AppExportPdfButtonProps {
+/** Props of `AppExportPdfButton`: an icon button with a tooltip, or a labelled card named by its label. */
+export type AppExportPdfButtonProps = {
   /** Builds and shares the PDF; given the button's rectangle, which anchors the share sheet. */
   readonly onExport: (origin: ShareRect) => Promise<unknown>;
-  readonly tooltip: string;
   /** Brand green by default. */
   readonly color?: string;
-  /** When given: a full-width labelled card; otherwise an icon button. */
-  readonly label?: string;
-}
+} & (
+  | { readonly tooltip: string; readonly label?: undefined }
+  /** A full-width card showing `label`, which is also its name, so what is read is what is shown. */
+  | { readonly label: string; readonly tooltip?: undefined }
+);
 
 /** The button that starts an export: it runs once at a time, shows progress and reports failure. */
 export function AppExportPdfButton({
@@ -57,7 +58,7 @@ export function AppExportPdfButton({
         {isBusy ? (
           <CircularProgress size={20} sx={{ color }} aria-label="Exporting" />
         ) : (
-          <Tooltip title={tooltip}>
+          <Tooltip title={tooltip ?? ''}>
             <IconButton aria-label={tooltip} onClick={() => void run()} sx={{ color }}>
               <PictureAsPdfIcon />
             </IconButton>
@@ -71,7 +72,6 @@ export function AppExportPdfButton({
       ref={(element: HTMLButtonElement | null) => {
         box.current = element;
       }}
-      aria-label={tooltip}
       aria-busy={isBusy || undefined}
       onClick={() => void run()}
       sx={{

@@ -295,7 +295,6 @@ describe('AppExportPdfButton', () => {
     const calls: unknown[] = [];
     renderOnPage(
       <AppExportPdfButton
-        tooltip="Share PDF"
         label="Share as PDF"
         onExport={(origin) => {
           calls.push(origin);
@@ -303,7 +302,7 @@ describe('AppExportPdfButton', () => {
         }}
       />,
     );
-    const button = screen.getByRole('button', { name: 'Share PDF' });
+    const button = screen.getByRole('button', { name: 'Share as PDF' });
     await user.click(button);
     await user.click(button);
     expect(calls).toEqual([{ left: 0, top: 0, width: 0, height: 0 }]);

@@ -166,7 +166,7 @@ describe('BillCardWidget', () => {
   const panelButton = async (name: string) =>
     within(await screen.findByRole('group', { name: 'Return request r1' })).findByRole('button', { name });
   const card = async (billNo: string) =>
-    within((await screen.findByRole('button', { name: `Bill ${billNo}` })).parentElement!);
+    within((await screen.findByRole('button', { name: new RegExp(`^${billNo} `) })).parentElement!);
 
   it('badges a pending return over a completed one, a decided one as returned, and a rejected one not at all; each bill is asked for once', async () => {
     await openHistory();

@@ -59,7 +59,7 @@ describe("HomeScreen's sales and recent bills agree", () => {
       expect(recent.map((row) => row.textContent)).toEqual(['POS2603090a2', 'POS2603090a1']);
       await expect.poll(() => screen.queryByTestId('todays-sales')?.textContent).toBe('QAR 15.50');
       expect(screen.getByTestId('todays-bill-count').textContent).toBe('2');
-      const hero = screen.getByRole('button', { name: /^Today's Sales QAR 15\.50, 2 Bills/ });
+      const hero = screen.getByRole('button', { name: /Today's Sales QAR 15\.50 2 Bills/ });
       expect(within(hero).getByText('2 Bills')).toBeTruthy();
     },
   );

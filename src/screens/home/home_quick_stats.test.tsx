@@ -15,7 +15,7 @@ beforeEach(async () => {
 });
 
 describe('home quick stats', () => {
-  it('names each card by its title followed by the figures it shows', async () => {
+  it('names each card by what it shows, its title and figures in their order', async () => {
     vi.spyOn(HomeProvider.prototype, 'refreshTodaySummary').mockResolvedValue();
     vi.spyOn(HomeProvider.prototype, 'refresh').mockResolvedValue();
     vi.spyOn(HomeProvider.prototype, 'isTodayLoading', 'get').mockReturnValue(false);
@@ -23,11 +23,13 @@ describe('home quick stats', () => {
     vi.spyOn(HomeProvider.prototype, 'todayBillCount', 'get').mockReturnValue(3);
     renderAppScreen(<HomeScreen onBills={vi.fn()} onNewBill={vi.fn()} onProducts={vi.fn()} />);
 
-    const sales = await screen.findByRole('button', { name: /^Today's Sales/ });
+    await screen.findByTestId('todays-sales');
     const shown = screen.getByTestId('todays-sales').textContent ?? '';
     expect(shown).toMatch(/30/);
-    expect(sales.getAttribute('aria-label')).toContain(shown);
-    expect(sales.getAttribute('aria-label')).toMatch(/3 Bills, Avg .*10/);
-    expect(screen.getByRole('button', { name: "Today's Bills 3" })).toBeTruthy();
+    // No label of its own: the name is the card's text, so a reader hears the figures shown.
+    const sales = screen.getByRole('button', { name: `Today Today's Sales ${shown} 3 Bills Avg QAR 10` });
+    expect(sales.hasAttribute('aria-label')).toBe(false);
+    const bills = screen.getByRole('button', { name: "Today's Bills 3" });
+    expect(bills.hasAttribute('aria-label')).toBe(false);
   });
 });

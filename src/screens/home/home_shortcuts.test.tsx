@@ -77,7 +77,7 @@ describe('HomeShortcutsSection', () => {
   const cardNames = (): string[] =>
     within(screen.getByRole('list', { name: 'Shortcut cards' }))
       .getAllByRole('listitem')
-      .map((item) => item.querySelector('button')?.getAttribute('aria-label') ?? '')
+      .map((item) => item.querySelector('button')?.querySelector('span')?.textContent ?? '')
       // The add or edit card closes the row.
       .slice(0, -1);
 
@@ -94,6 +94,8 @@ describe('HomeShortcutsSection', () => {
       'Cash Collection',
       'Reports',
     ]);
+    // A card is named by its title and then the subtitle it shows.
+    expect(screen.getByRole('button', { name: /^Sales Report \S/ }).hasAttribute('aria-label')).toBe(false);
     // Every card, the add card too, sits in an item of the list.
     const list = screen.getByRole('list', { name: 'Shortcut cards' });
     expect(within(list).getAllByRole('listitem')).toHaveLength(list.children.length);

@@ -69,9 +69,11 @@ async function show(user: UserModel, products: readonly InventoryProduct[]) {
   return { products: registry.get(ProductProvider), navigator };
 }
 
-/** A product's card: the grid cell that holds its button and the buttons beside it. */
+/** A product's card: the grid cell that holds its button, named from the product's name on, and the others. */
 async function findCard(name: string): Promise<HTMLElement> {
-  const cell = (await screen.findByRole('button', { name })).closest<HTMLElement>('[role="gridcell"]');
+  const cell = (await screen.findByRole('button', { name: new RegExp(`^${name} `) })).closest<HTMLElement>(
+    '[role="gridcell"]',
+  );
   if (cell === null) throw new Error(`${name} is in no cell`);
   return cell;
 }
@@ -140,14 +142,14 @@ describe('ProductsListScreen cards', () => {
   it("keep the card's own button apart from the Edit and Adjust Stock buttons, and open the product by key or tap", async () => {
     const { navigator } = await show(makeUser({ id: 'a1', role: UserRole.companyAdmin }), [soap]);
     const card = await findCard('Soap');
-    const soapButton = within(card).getByRole('button', { name: 'Soap' });
+    const soapButton = within(card).getByRole('button', { name: /^Soap / });
     // No control inside another: the actions are the product button's siblings.
     expect(soapButton.querySelectorAll('button, [tabindex], a[href], input')).toHaveLength(0);
-    expect(
-      within(card)
-        .getAllByRole('button')
-        .map((button) => button.getAttribute('aria-label')),
-    ).toEqual(['Soap', 'Edit', 'Adjust Stock']);
+    expect(within(card).getAllByRole('button')).toEqual([
+      soapButton,
+      within(card).getByRole('button', { name: 'Edit' }),
+      within(card).getByRole('button', { name: 'Adjust Stock' }),
+    ]);
     expect(within(soapButton).getByText('100% profit')).toBeTruthy();
     const list = navigator.topPage.name;
     soapButton.focus();
@@ -156,7 +158,7 @@ describe('ProductsListScreen cards', () => {
     await act(() => Promise.resolve(navigator.pop()));
     // A tap on the card beside its button opens the product too, and a tap on an action does not.
     const again = await findCard('Soap');
-    await userEvent.click(within(again).getByRole('button', { name: 'Soap' }).parentElement as HTMLElement);
+    await userEvent.click(within(again).getByRole('button', { name: /^Soap / }).parentElement as HTMLElement);
     await waitFor(() => expect(navigator.topPage.name).toBe('Soap'));
     await act(() => Promise.resolve(navigator.pop()));
     await userEvent.click(within(await findCard('Soap')).getByRole('button', { name: 'Adjust Stock' }));
@@ -168,7 +170,7 @@ describe('ProductsListScreen cards', () => {
 describe('ProductsListScreen pull to refresh', () => {
   it('syncs the catalogue again and shows what changed', async () => {
     await show(makeUser({ id: 'a1', role: UserRole.companyAdmin }), [soap]);
-    await screen.findByRole('button', { name: 'Soap' });
+    await screen.findByRole('button', { name: /^Soap / });
     const d = world.backendDocuments;
     await d.setDoc(d.doc('companies/c1/products/p9'), {
       ...makeProduct({ id: 'p9', name: 'Honey' }).toMap(),
@@ -178,7 +180,7 @@ describe('ProductsListScreen pull to refresh', () => {
     const area = screen.getByRole('region', { name: 'Products' });
     fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
     fireEvent.touchEnd(area, { changedTouches: [{ clientY: 130 }] });
-    expect(await screen.findByRole('button', { name: 'Honey' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Honey / })).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
   });
 });
@@ -190,11 +192,11 @@ describe('ProductsListScreen analytics', () => {
     const { navigator } = await show(makeUser({ id: 'a1', role: UserRole.companyAdmin }), [soap]);
     const row = await findCard('Soap');
     await userEvent.click(within(row).getByRole('button', { name: 'Edit' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Soap' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Soap / })).toBeNull());
     await act(() => Promise.resolve(navigator.pop()));
     await userEvent.click(await screen.findByRole('button', { name: 'Add Product' }));
     await act(() => Promise.resolve(navigator.pop()));
-    await userEvent.click(await screen.findByRole('button', { name: 'Soap' }));
+    await userEvent.click(await screen.findByRole('button', { name: /^Soap / }));
     const base = { user_role: 'admin', company_id: 'c1' };
     const addClick = { ...base, button_name: 'add_product', screen: 'products_list' };
     await waitFor(() =>

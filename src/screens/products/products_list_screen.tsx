@@ -386,9 +386,7 @@ export function ProductsListScreen({ category = null }: ProductsListScreenProps)
               </button>
             </div>
           )}
-          {hasBase && (
-            <AppExportPdfButton tooltip="Print Stock" label="Export Stock PDF" onExport={exportStock} />
-          )}
+          {hasBase && <AppExportPdfButton label="Export Stock PDF" onExport={exportStock} />}
         </div>
         <div className={classes.body}>{body}</div>
       </PullToRefresh>

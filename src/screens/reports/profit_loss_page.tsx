@@ -209,11 +209,7 @@ export function ProfitLossPage({ standalone }: { readonly standalone: boolean })
         <Box sx={{ height: 14 }} />
         <ProfitLossCogsWidget statement={s} fmt={fmt} />
         <Box sx={{ height: 14 }} />
-        <AppExportPdfButton
-          label="Share as PDF"
-          tooltip="Share PDF"
-          onExport={(origin) => exportPdf(origin, s)}
-        />
+        <AppExportPdfButton label="Share as PDF" onExport={(origin) => exportPdf(origin, s)} />
       </Box>
     );
   };

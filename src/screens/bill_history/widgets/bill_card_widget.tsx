@@ -144,11 +144,7 @@ export function BillCardWidget({ bill, onTap }: BillCardWidgetProps): ReactNode 
         overflow: 'hidden',
       }}
     >
-      <ButtonBase
-        onClick={onTap}
-        aria-label={`Bill ${bill.billNo}`}
-        sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5 }}
-      >
+      <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
           <Box
             sx={{

@@ -46,7 +46,6 @@ export function ShortcutCard({
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={tool.title}
       sx={{
         // Wider where the page has room, so the tools' titles are read whole.
         width: { xs: 132, md: 200 },

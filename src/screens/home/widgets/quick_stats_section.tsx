@@ -40,7 +40,6 @@ function HeroSalesCard(props: {
   return (
     <ButtonBase
       onClick={props.onTap}
-      aria-label={`Today's Sales ${props.salesText}, ${props.billCount} ${props.billCount === 1 ? 'Bill' : 'Bills'}, Avg ${props.averageText}`}
       sx={{ ...cardSx, p: 2, background: `linear-gradient(135deg, ${AppColors.brandGreen}, #0B8A60)` }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
@@ -92,7 +91,6 @@ function BillsCountCard({ billCount, onTap }: { billCount: number; onTap: () => 
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`Today's Bills ${billCount}`}
       sx={{
         ...cardSx,
         p: 2,

@@ -221,13 +221,12 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
     props.onLongPress === undefined ? undefined : () => props.onLongPress?.(product),
   );
   // The whole card takes a tap, but its button is only the product's part: the Edit and Adjust Stock
-  // buttons are its siblings, as a button holds no other control.
+  // buttons are its siblings, as a button holds no other control. It is named by what it shows.
   return (
     <div {...press} className={classes.card}>
       <div
         role="button"
         tabIndex={0}
-        aria-label={product.name}
         onKeyDown={(event) => {
           if (event.target !== event.currentTarget) return;
           if (event.key === 'Enter' || event.key === ' ') {
@@ -237,7 +236,8 @@ export const ProductsListItemWidget = memo(function ProductsListItemWidget(
         }}
         className={classes.main}
       >
-        <div className={avatarClassOf.get(colour)}>
+        {/* The initial repeats the name: the button is named by its text from the name on. */}
+        <div className={avatarClassOf.get(colour)} aria-hidden>
           {firstImage ? (
             <AppCachedImageWidget
               imageUrl={firstImage}

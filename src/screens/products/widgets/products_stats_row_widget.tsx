@@ -89,13 +89,7 @@ export function ProductsStatCardWidget(props: ProductsStatCardWidgetProps): Reac
   const { accent, isActive } = props;
   const classes = cardClasses[`${accent}-${isActive ? 'on' : 'off'}`];
   return (
-    <button
-      type="button"
-      aria-pressed={isActive}
-      aria-label={`${props.label} ${props.value}`}
-      onClick={props.onTap}
-      className={classes.card}
-    >
+    <button type="button" aria-pressed={isActive} onClick={props.onTap} className={classes.card}>
       <span className={classes.tile}>
         {props.icon}
         {isActive && (

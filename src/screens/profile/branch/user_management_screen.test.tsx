@@ -31,13 +31,13 @@ describe('UserManagementScreen', PAGE_TEST, () => {
     await world.signInDevice(manager);
     const user = userEvent.setup();
     renderOrganisationRoute(BranchRoutes.userManagement());
-    await screen.findByRole('button', { name: 'North Mall' }, PAGE_LOAD);
+    await screen.findByRole('button', { name: /^North Mall / }, PAGE_LOAD);
     expect(screen.getByTestId('stat-Total').textContent).toContain('2');
     expect(screen.getByTestId('stat-Inactive').textContent).toContain('1');
     expect(screen.getByTestId('branch-count').textContent).toBe('2 total');
     await user.type(screen.getByPlaceholderText('Search branches…'), '  NORTH ');
     expect(screen.getByTestId('branch-count').textContent).toBe('1 found');
-    expect(screen.queryByRole('button', { name: 'Souq' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Souq/ })).toBeNull();
     await user.type(screen.getByPlaceholderText('Search branches…'), 'x');
     expect(screen.getByText('No branches match your search')).toBeTruthy();
   });
@@ -57,12 +57,12 @@ describe('UserManagementScreen', PAGE_TEST, () => {
         await world.seedPerson({ id: 'own', role: UserRole.companyAdmin, companyId: 'c1' }),
       );
       renderOrganisationRoute(BranchRoutes.userManagement());
-      await screen.findByRole('button', { name: 'North Mall' }, PAGE_LOAD);
+      await screen.findByRole('button', { name: /^North Mall / }, PAGE_LOAD);
       const items = within(screen.getByRole('list', { name: 'Branches' })).getAllByRole('listitem');
-      expect(items.map((item) => within(item).getByRole('button').getAttribute('aria-label'))).toEqual([
-        'North Mall',
-        'Souq',
-      ]);
+      // Each card is named by what it shows, from the branch's name on.
+      expect(items).toHaveLength(2);
+      expect(within(items[0]).getByRole('button', { name: /^North Mall .*Active$/ })).toBeTruthy();
+      expect(within(items[1]).getByRole('button', { name: /^Souq .*Inactive$/ })).toBeTruthy();
       expect(screen.queryAllByRole('row')).toEqual([]);
       // The wide page lays the list out as a grid of tiles.
       expect(document.querySelector('[data-columns]') !== null).toBe(width >= 900);

@@ -208,7 +208,6 @@ function ChannelBar({
     <ButtonBase
       disabled={!canTap}
       onClick={onTap}
-      aria-label={title}
       sx={{ display: 'block', width: '100%', textAlign: 'left' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

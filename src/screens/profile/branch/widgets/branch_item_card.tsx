@@ -79,7 +79,6 @@ export function BranchItemCard({
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={branch.name}
       sx={{
         width: '100%',
         textAlign: 'left',
@@ -92,7 +91,9 @@ export function BranchItemCard({
         boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
       }}
     >
+      {/* The initial repeats the name, so the card's name, its text, starts with the branch's. */}
       <Box
+        aria-hidden
         sx={{
           width: 46,
           height: 46,

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BillsTabScreen, CouponsScreenHelper, sellByScan } from './bill_changes_screens';
+import { BillsTabScreen, CouponsScreenHelper, saleCardName, sellByScan } from './bill_changes_screens';
 import { launchBrowser, openApp, screenshot, viewports, type ViewportName } from './browser';
 import { inventoryRow, openNewShop, stockProducts } from './shop_road';
 import { shownPage } from './sign_in_screen';
@@ -58,8 +58,8 @@ describe('after the sale', () => {
       await bills.openBill(deleted);
       await bills.chooseAction('Delete Bill');
       await bills.confirmDelete();
-      await page.getByRole('button', { name: `Bill ${deleted}` }).waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: `Bill ${edited}` }).waitFor();
+      await page.getByRole('button', { name: saleCardName(deleted) }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: saleCardName(edited) }).waitFor();
       await shot('bill_deleted');
 
       // Stock: 10 less the two teas the edited bill keeps; the day holds one bill of 6.00.

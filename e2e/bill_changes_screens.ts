@@ -43,13 +43,18 @@ export async function sellByScan(
   return billNo;
 }
 
+/** A sale's card is named by what it shows, from its bill number on; without one, any sale's card. */
+export function saleCardName(billNo?: string): RegExp {
+  return new RegExp(`^${billNo ?? 'POS\\w+'} `);
+}
+
 /** The Bills tab and the detail page of one bill, as a shop owner corrects a sale. */
 export class BillsTabScreen {
   constructor(readonly page: Page) {}
 
   async openBill(billNo: string): Promise<void> {
     await new HomeScreenHelper(this.page).selectTab('Bills');
-    await this.page.getByRole('button', { name: `Bill ${billNo}` }).click({ timeout: 30_000 });
+    await this.page.getByRole('button', { name: saleCardName(billNo) }).click({ timeout: 30_000 });
     await this.page.getByRole('heading', { name: billNo }).waitFor();
   }
 

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
+import { saleCardName } from './bill_changes_screens';
 import { launchBrowser, screenshot } from './browser';
 import { PrinterSelectionScreen } from './printer_screens';
 
@@ -31,7 +32,7 @@ describe('the Bills tab', () => {
     expect(await page.getByTestId('bill-count').textContent()).toBe('2 bills');
     await screenshot(page, 'bill_history_phone');
 
-    const today = bills.getByRole('button', { name: /^Bill POS/ }).first();
+    const today = bills.getByRole('button', { name: saleCardName() }).first();
     const billNo = ((await today.getAttribute('aria-label')) ?? '').replace('Bill ', '');
     await today.click();
     await page.getByRole('heading', { name: billNo }).waitFor();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, screenshot, viewports, type ViewportName } from './browser';
 import { NewBillScreen } from './new_bill_screen';
 import { openTestPage, PrinterSelectionScreen } from './printer_screens';
-import { BillsTabScreen, sellByScan } from './bill_changes_screens';
+import { BillsTabScreen, saleCardName, sellByScan } from './bill_changes_screens';
 import { HomeScreenHelper } from './home_screen';
 import { InvitationScreen } from './invitation_screen';
 import { Outbox } from './outbox';
@@ -75,10 +75,7 @@ describe('the Bills tab and a return through the application', () => {
         .poll(() => bills.getByRole('heading').allTextContents(), { timeout: 20_000 })
         .toEqual(['Today', 'Yesterday']);
       await shot('bills_tab');
-      await bills
-        .getByRole('button', { name: /^Bill POS/ })
-        .first()
-        .click();
+      await bills.getByRole('button', { name: saleCardName() }).first().click();
       await page.getByText('Bill Details').first().waitFor();
       await new PrinterSelectionScreen(page).reprintFromBillDetail();
       await shot('bill_reprinted');
@@ -173,7 +170,7 @@ describe('the Bills tab and a return through the application', () => {
       await signIn.signIn(owner, 'counter-123');
       await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
       await openSalesReturns(page);
-      await page.getByRole('button', { name: `Bill ${billNo}` }).click({ timeout: 20_000 });
+      await page.getByRole('button', { name: saleCardName(billNo) }).click({ timeout: 20_000 });
       await page.getByRole('heading', { name: billNo }).waitFor();
       await shot('waiting_bill');
       await card.getByRole('button', { name: 'Approve', exact: true }).click();

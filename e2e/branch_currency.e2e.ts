@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BillsTabScreen, CouponsScreenHelper, sellByScan } from './bill_changes_screens';
+import { BillsTabScreen, CouponsScreenHelper, saleCardName, sellByScan } from './bill_changes_screens';
 import { launchBrowser, openApp, screenshot, viewports, type ViewportName } from './browser';
 import { CreateCompanyScreen } from './create_company_screen';
 import { HomeScreenHelper } from './home_screen';
@@ -93,7 +93,7 @@ describe('a shop in Germany', () => {
       expect(await shownText()).not.toContain('QAR');
       await shot('bill_detail');
       await home.back();
-      const card = page.getByRole('button', { name: `Bill ${billNo}` });
+      const card = page.getByRole('button', { name: saleCardName(billNo) });
       await card.getByText('Coupon € 2.00').waitFor();
       expect(await card.textContent()).toContain('€ 0.50');
       await shot('bills');

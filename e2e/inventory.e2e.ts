@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, screenshot, viewports, type ViewportName } from './browser';
 import { openTestPage } from './printer_screens';
+import { productCardName } from './shop_road';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,21 +23,21 @@ describe('the Inventory tab', () => {
           await page
             .getByRole('gridcell')
             .locator('div[role="button"]')
-            .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''))
+            .evaluateAll((cells) => cells.map((cell) => cell.querySelector('span')?.textContent ?? ''))
         ).sort();
-      await page.getByRole('button', { name: 'Lemon Soda', exact: true }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: productCardName('Lemon Soda') }).waitFor({ timeout: 30_000 });
       // The administrator sees every branch until one is chosen.
       await page.getByRole('button', { name: 'All Branches' }).click();
       await expect.poll(names).toEqual(['Lemon Soda', 'Mint Tea', 'Rice 5 kg', 'زيت زيتون ممتاز']);
       await page.getByRole('button', { name: 'Main Branch' }).click();
       await expect.poll(names).toEqual(['Lemon Soda', 'Rice 5 kg', 'زيت زيتون ممتاز']);
-      await page.getByRole('button', { name: 'Low Stock 1' }).waitFor();
-      await page.getByRole('button', { name: 'Out of Stock 1' }).waitFor();
+      await page.getByRole('button', { name: '1 Low Stock' }).waitFor();
+      await page.getByRole('button', { name: '1 Out of Stock' }).waitFor();
       await screenshot(page, `inventory_list_${viewport}`);
 
-      await page.getByRole('button', { name: 'Low Stock 1' }).click();
+      await page.getByRole('button', { name: '1 Low Stock' }).click();
       await expect.poll(names).toEqual(['زيت زيتون ممتاز']);
-      await page.getByRole('button', { name: 'Low Stock 1' }).click();
+      await page.getByRole('button', { name: '1 Low Stock' }).click();
       await page.getByRole('button', { name: 'No category (2)' }).click();
       await expect.poll(names).toEqual(['Rice 5 kg', 'زيت زيتون ممتاز']);
       await page.getByRole('button', { name: 'No category (2)' }).click();
@@ -47,7 +48,7 @@ describe('the Inventory tab', () => {
       // The card's cell holds its button and, beside it, the card's actions.
       const lemon = page
         .getByRole('gridcell')
-        .filter({ has: page.getByRole('button', { name: 'Lemon Soda', exact: true }) });
+        .filter({ has: page.getByRole('button', { name: productCardName('Lemon Soda') }) });
       await lemon.getByRole('button', { name: 'Adjust Stock' }).click();
       const sheet = page.getByRole('dialog', { name: 'Adjust Stock' });
       await sheet.getByRole('button', { name: 'Increase' }).click();
@@ -65,7 +66,7 @@ describe('the Inventory tab', () => {
       await lemon.getByText('27 pcs').waitFor();
 
       // The details show the increase among the movements and its new batch beside the opening stock.
-      await lemon.getByRole('button', { name: 'Lemon Soda', exact: true }).click();
+      await lemon.getByRole('button', { name: productCardName('Lemon Soda') }).click();
       await page.getByRole('heading', { name: 'Lemon Soda' }).first().waitFor();
       const movements = page.getByRole('region', { name: 'Stock Movement History' });
       await movements.getByText('Adjustment (in)').waitFor({ timeout: 15_000 });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawInvoicePhoto, type InvoicePage } from '../bench/invoice_browser/draw';
 import { launchBrowser, openApp, screenshot, type ViewportName, viewports } from './browser';
 import { backToShell } from './shell_roads';
-import { openNewShop, stockProducts } from './shop_road';
+import { openNewShop, productCardName, stockProducts } from './shop_road';
 import { shownPage } from './sign_in_screen';
 
 let browser: Browser;
@@ -259,10 +259,13 @@ describe('invoice scan', () => {
       await backToShell(page);
       await home.selectTab('Inventory');
       await page
-        .getByRole('button', { name: 'Basmati Rice 5kg', exact: true })
+        .getByRole('button', { name: productCardName('Basmati Rice 5kg') })
         .getByText('16 pcs')
         .waitFor({ timeout: 20_000 });
-      await page.getByRole('button', { name: oil, exact: true }).getByText('6 pcs').waitFor();
+      await page
+        .getByRole('button', { name: productCardName(oil) })
+        .getByText('6 pcs')
+        .waitFor();
       await shot('inventory');
 
       expect(pageErrors).toEqual([]);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { saleCardName } from './bill_changes_screens';
 import { viewports } from './browser';
 import { HomeScreenHelper } from './home_screen';
 import { startKillableBrowser, type KillableBrowser } from './killable_browser';
@@ -61,7 +62,7 @@ describe('a browser killed right after "Saved"', () => {
       const page = browser.page;
       const home = new HomeScreenHelper(page);
       await home.selectTab('Bills');
-      const listed = page.getByRole('list', { name: 'Bills' }).getByRole('button', { name: /^Bill POS/ });
+      const listed = page.getByRole('list', { name: 'Bills' }).getByRole('button', { name: saleCardName() });
       const numbers = async () =>
         (await listed.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? '')))
           .map((label) => label.replace('Bill ', ''))

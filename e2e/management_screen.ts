@@ -21,9 +21,7 @@ export class ManagementScreenHelper {
     return (
       cards
         .getByRole('listitem')
-        .evaluateAll((items) =>
-          items.map((item) => item.querySelector('button')?.getAttribute('aria-label') ?? ''),
-        )
+        .evaluateAll((items) => items.map((item) => item.querySelector('button span')?.textContent ?? ''))
         // The add or edit card closes the row.
         .then((titles) => titles.slice(0, -1))
     );

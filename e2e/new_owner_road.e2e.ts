@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BillsTabScreen, CouponsScreenHelper } from './bill_changes_screens';
+import { BillsTabScreen, CouponsScreenHelper, saleCardName } from './bill_changes_screens';
 import { BillPreviewScreen } from './bill_preview_screen';
 import { launchBrowser, openApp, screenshot, viewports, type ViewportName } from './browser';
 import { CreateCompanyScreen } from './create_company_screen';
@@ -228,7 +228,7 @@ describe('a new owner on the main road', () => {
       await expectEurosOnly(page);
       await shot('bill_detail');
       await home.back();
-      const card = page.getByRole('button', { name: `Bill ${couponBill}` });
+      const card = page.getByRole('button', { name: saleCardName(couponBill) });
       await card.getByText('Coupon € 2.00').waitFor();
       expect(await card.textContent()).toContain('€ 3.00');
       await expectEurosOnly(page);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AddProductScreen } from './add_product_screen';
 import { launchBrowser, openApp, screenshot, type ViewportName, viewports } from './browser';
 import { backToShell } from './shell_roads';
-import { openNewShop, stockProducts } from './shop_road';
+import { openNewShop, productCardName, stockProducts } from './shop_road';
 import { PurchaseEntryScreens } from './purchase_entry_screens';
 import { shownPage } from './sign_in_screen';
 
@@ -130,12 +130,15 @@ describe('purchase entry', () => {
       await backToShell(page);
       await home.selectTab('Inventory');
       await page
-        .getByRole('button', { name: 'Basmati Rice', exact: true })
+        .getByRole('button', { name: productCardName('Basmati Rice') })
         .getByText('15 kg')
         .waitFor({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'Olive Oil 1 L', exact: true }).getByText('4 kg').waitFor();
+      await page
+        .getByRole('button', { name: productCardName('Olive Oil 1 L') })
+        .getByText('4 kg')
+        .waitFor();
       await shot('inventory');
-      await page.getByRole('button', { name: 'Olive Oil 1 L', exact: true }).click();
+      await page.getByRole('button', { name: productCardName('Olive Oil 1 L') }).click();
       const movements = page.getByRole('region', { name: 'Stock Movement History' });
       await movements
         .getByText(/Purchase/)

@@ -129,7 +129,8 @@ describe('the reports', () => {
         await page.getByRole('button', { name: figure, exact: true }).first().click();
         await page.getByText(records, { exact: true }).waitFor(WAIT);
         await visible(page.getByText(total, { exact: true })).waitFor();
-        const cards = visible(page.getByRole('button', { name: /^Bill / }));
+        // A sale's card is named from its number on, a purchase's "Bill …".
+        const cards = visible(page.getByRole('button', { name: /^(Bill |POS\w+ )/ }));
         if (bills > 0) await cards.nth(bills - 1).waitFor(WAIT);
         else await visible(page.getByText('Rent this month')).waitFor(WAIT);
         expect(await cards.count()).toBe(bills);

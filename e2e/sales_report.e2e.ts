@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
+import { saleCardName } from './bill_changes_screens';
 import { launchBrowser, runFromLocalNoon, screenshot, viewports, type ViewportName } from './browser';
 
 let browser: Browser;
@@ -124,10 +125,11 @@ describe('the sales report', () => {
       await page.getByRole('button', { name: /Total Bills/ }).click();
       const bills = page.getByRole('list', { name: 'Bills' });
       await bills.waitFor();
-      expect(await bills.getByRole('button', { name: /^Bill / }).count()).toBe(5);
+      expect(await bills.getByRole('button', { name: saleCardName() }).count()).toBe(5);
       await screenshot(page, `sales_report_bills_${viewport}`);
-      const first = bills.getByRole('button', { name: /^Bill / }).first();
-      const billNo = ((await first.getAttribute('aria-label')) ?? '').replace('Bill ', '');
+      const first = bills.getByRole('button', { name: saleCardName() }).first();
+      // The card shows its bill number first.
+      const billNo = (await first.locator('span').first().textContent()) ?? '';
       await first.click();
       await page.getByRole('heading', { name: billNo }).waitFor();
       await screenshot(page, `sales_report_bill_detail_${viewport}`);
@@ -165,7 +167,7 @@ describe('the sales report', () => {
       await page.getByRole('button', { name: /Total Bills/ }).click();
       const bills = page.getByRole('list', { name: 'Bills' });
       await bills.waitFor();
-      expect(await bills.getByRole('button', { name: /^Bill / }).count()).toBe(1);
+      expect(await bills.getByRole('button', { name: saleCardName() }).count()).toBe(1);
       await screenshot(page, `sales_report_manager_bills_${viewport}`);
       expect(pageErrors).toEqual([]);
     },

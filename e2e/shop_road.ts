@@ -61,6 +61,11 @@ export async function stockProducts(
   }
 }
 
+/** The name of the Inventory tab's card for `product`: what the card shows, from the product's name on. */
+export function productCardName(product: string): RegExp {
+  return new RegExp(`^${product.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `);
+}
+
 /** The stock text of the Inventory tab's row for `name`. */
 export function inventoryRow(page: Page, name: string): Promise<string | null> {
   return page.getByRole('button', { name }).textContent();

@@ -33,7 +33,8 @@ describe('the Bills tab', () => {
     await screenshot(page, 'bill_history_phone');
 
     const today = bills.getByRole('button', { name: saleCardName() }).first();
-    const billNo = ((await today.getAttribute('aria-label')) ?? '').replace('Bill ', '');
+    // The card shows its bill number first.
+    const billNo = (await today.locator('span').first().textContent()) ?? '';
     await today.click();
     await page.getByRole('heading', { name: billNo }).waitFor();
     await page.getByText('Split Payment').waitFor();

@@ -170,7 +170,7 @@ describe('the Bills tab and a return through the application', () => {
       await signIn.signIn(owner, 'counter-123');
       await page.getByRole('navigation', { name: 'Main navigation' }).waitFor({ timeout: 30_000 });
       await openSalesReturns(page);
-      await page.getByRole('button', { name: saleCardName(billNo) }).click({ timeout: 20_000 });
+      await page.getByRole('button', { name: `Bill ${billNo}` }).click({ timeout: 20_000 });
       await page.getByRole('heading', { name: billNo }).waitFor();
       await shot('waiting_bill');
       await card.getByRole('button', { name: 'Approve', exact: true }).click();

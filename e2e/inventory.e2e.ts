@@ -29,7 +29,8 @@ describe('the Inventory tab', () => {
       // The administrator sees every branch until one is chosen.
       await page.getByRole('button', { name: 'All Branches' }).click();
       await expect.poll(names).toEqual(['Lemon Soda', 'Mint Tea', 'Rice 5 kg', 'زيت زيتون ممتاز']);
-      await page.getByRole('button', { name: 'Main Branch' }).click();
+      // Exactly: each product's card shows its branch too.
+      await page.getByRole('button', { name: 'Main Branch', exact: true }).click();
       await expect.poll(names).toEqual(['Lemon Soda', 'Rice 5 kg', 'زيت زيتون ممتاز']);
       await page.getByRole('button', { name: '1 Low Stock' }).waitFor();
       await page.getByRole('button', { name: '1 Out of Stock' }).waitFor();

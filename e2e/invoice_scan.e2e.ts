@@ -333,7 +333,10 @@ describe('invoice scan', () => {
       await backToShell(page);
       await home.selectTab('Inventory');
       for (const name of ['Basmati Rice 5kg', 'Sunflower Oil 1.8L']) {
-        await page.getByRole('button', { name, exact: true }).getByText('7 pcs').waitFor({ timeout: 20_000 });
+        await page
+          .getByRole('button', { name: productCardName(name) })
+          .getByText('7 pcs')
+          .waitFor({ timeout: 20_000 });
       }
 
       expect(pageErrors).toEqual([]);

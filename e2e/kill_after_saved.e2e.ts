@@ -64,9 +64,10 @@ describe('a browser killed right after "Saved"', () => {
       await home.selectTab('Bills');
       const listed = page.getByRole('list', { name: 'Bills' }).getByRole('button', { name: saleCardName() });
       const numbers = async () =>
-        (await listed.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? '')))
-          .map((label) => label.replace('Bill ', ''))
-          .sort();
+        // Each card shows its bill number first.
+        (
+          await listed.evaluateAll((rows) => rows.map((row) => row.querySelector('span')?.textContent ?? ''))
+        ).sort();
       await expect.poll(numbers, { timeout: 30_000 }).toEqual([...saved].sort());
 
       await home.selectTab('Home');

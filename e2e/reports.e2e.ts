@@ -139,7 +139,7 @@ describe('the reports', () => {
         await page.getByText('Net loss', { exact: true }).waitFor(WAIT);
       }
 
-      const statementPdf = await sharedPdf(page, 'Share PDF');
+      const statementPdf = await sharedPdf(page, 'Share as PDF');
       expect(statementPdf.name).toMatch(/^profit_and_loss_\d{2}-\d{2}-\d{4}\.pdf$/);
       for (const line of [
         'Gross sales QAR 60.00',

@@ -1,12 +1,21 @@
 import { ShiftProvider } from '../core/providers/attendance/shift_provider';
+import type { ShiftPresence } from '../core/providers/attendance/shift_provider';
 import { SignOutSteps } from '../core/services/accounts/sign_out_steps';
-import { ShiftPresenceService } from '../core/services/attendance/shift_presence_service';
+
+// Loaded with the first check-in or sign-out, so the sign-in page goes without it.
+const presence = async () =>
+  (await import('../core/services/attendance/shift_presence_service')).ShiftPresenceService;
+
+const lazyPresence: ShiftPresence = {
+  sync: async (today) => (await presence()).sync(today),
+  endAll: async () => (await presence()).endAll(),
+};
 
 /**
  * The attendance subsystem's part of start-up: the shift's check-ins and check-outs bring the live-shift
  * notification and the shop-area watch along, and sign-out ends both.
  */
 export function registerAttendanceStartup(): void {
-  ShiftProvider.presence = ShiftPresenceService;
-  SignOutSteps.register({ endShopPresence: () => ShiftPresenceService.endAll() });
+  ShiftProvider.presence = lazyPresence;
+  SignOutSteps.register({ endShopPresence: () => lazyPresence.endAll() });
 }

@@ -6,7 +6,6 @@ import { HiveExpenseCategoryStorageService } from '../core/services/expenses/hiv
 import { HiveProductStorageService } from '../core/services/catalogue/hive_product_storage_service';
 import { HivePurchasePartyStorageService } from '../core/services/suppliers/hive_purchase_party_storage_service';
 import { HiveSmartClearPlanStorageService } from '../core/services/planning/hive_smart_clear_plan_storage_service';
-import { DueBillsCache } from '../core/services/planning/due_bills_cache';
 import { SignOutSteps } from '../core/services/accounts/sign_out_steps';
 import { ProcessSingletons } from '../base/process_singletons';
 
@@ -24,7 +23,11 @@ export function registerLocalCaches(): void {
   HivePurchasePartyStorageService.register();
   HiveDebtPartyStorageService.register();
   HiveSmartClearPlanStorageService.register();
-  SignOutSteps.register({ clearDueBills: () => DueBillsCache.clear() });
+  // The cache's code comes with the purchase client, which the sign-in page does without.
+  SignOutSteps.register({
+    clearDueBills: async () =>
+      (await import('../core/services/planning/due_bills_cache')).DueBillsCache.clear(),
+  });
 }
 
 ProcessSingletons.declare('registerLocalCaches', {

@@ -1,4 +1,3 @@
-import { ShiftService } from '../core/services/attendance/shift_service';
 import { ConnectivityService } from '../core/services/connectivity_service';
 import { HiveHeldBillService } from '../core/services/sales/hive_held_bill_service';
 import { HivePendingStockService } from '../core/services/sales/hive_pending_stock_service';
@@ -10,9 +9,10 @@ import { StartupRegistry } from './startup_registry';
  * comes back online) and asks for this device's bill-number slot when it has none yet.
  */
 async function startSalesWork(): Promise<void> {
-  const [{ StockSyncWorker }, { BillNumberService }] = await Promise.all([
+  const [{ StockSyncWorker }, { BillNumberService }, { ShiftService }] = await Promise.all([
     import('../core/services/sales/stock_sync_worker'),
     import('../core/services/sales/bill_number_service'),
+    import('../core/services/attendance/shift_service'),
   ]);
   StockSyncWorker.instance.start();
   ShiftService.instance.startSending(ConnectivityService.instance().connectivityStream);

@@ -1,6 +1,5 @@
 import type { Worker as TesseractWorker } from 'tesseract.js';
 import type { RecognizedText, TextRecognition, TextRecognitionInput, TextRecognizer } from './port';
-import { removeRulingLines } from './ruling_lines';
 
 /** The folder the build serves the recogniser's worker, cores and data from (see the Vite config). */
 const FOLDER = 'tesseract';
@@ -19,6 +18,7 @@ async function preparedPage(image: Blob): Promise<Blob> {
     context.drawImage(bitmap, 0, 0);
     bitmap.close();
     const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+    const { removeRulingLines } = await import('./ruling_lines');
     if (removeRulingLines(pixels) === 0) return image;
     context.putImageData(pixels, 0, 0);
     return await canvas.convertToBlob({ type: 'image/png' });

@@ -1,7 +1,6 @@
 import { DateTime } from '../../../base/date_time';
 import type { Bill } from '../../models/sales/bill';
 import { UserRole } from '../../models/organisation/user_role';
-import { AttendanceApi } from '../../api/attendance/attendance_api';
 import { AnalyticsService } from '../../services/analytics_service';
 import { LocationService } from '../../services/location_service';
 import { ShiftService } from '../../services/attendance/shift_service';
@@ -145,7 +144,11 @@ export class ShiftProvider extends ChangeNotifier {
    */
   _syncAttendance(started: boolean): Promise<void> {
     const step = async () => {
-      const answer = await LocationService.current(ATTENDANCE_LOCATION_MS);
+      const [answer, { AttendanceApi }] = await Promise.all([
+        LocationService.current(ATTENDANCE_LOCATION_MS),
+        // The attendance client loads with the first check-in, not with the sign-in page.
+        import('../../api/attendance/attendance_api'),
+      ]);
       if (started) {
         await AttendanceApi.checkIn(answer.position, { source: 'shift' });
         await ShiftProvider.presence?.sync(await AttendanceApi.myToday());

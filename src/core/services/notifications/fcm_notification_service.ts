@@ -2,7 +2,6 @@ import type { DateTime } from '../../../base/date_time';
 import { ProcessSingletons } from '../../../base/process_singletons';
 import { Platform } from '../../../platform';
 import { ApiClient } from '../../api/api_client';
-import { pushEndpoints } from '../../api/notifications/push_endpoints';
 import type { UserModel } from '../../models/accounts/user_model';
 import type { Shift } from '../../models/attendance/shift_model';
 import type { CashCollection } from '../../models/cash/cash_collection';
@@ -118,6 +117,8 @@ export class FcmNotificationService {
     title: string,
     topic: string,
   ): Promise<void> {
+    // The endpoint's schemas load with the first push sent: start-up sets push up without them.
+    const { pushEndpoints } = await import('../../api/notifications/push_endpoints');
     const sent = await ApiClient.call(pushEndpoints.send, {
       body: {
         topic,

@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 // With its extension, as Node's own TypeScript loading of the config will need.
 import { precacheScope } from './scripts/precache_scope.ts';
-import { startChunk } from './scripts/start_chunk.ts';
+import { roadChunk, startChunk } from './scripts/start_chunk.ts';
 import { tesseractAssets } from './scripts/tesseract_assets.ts';
 import { settingsDefinition } from './src/config/settings.ts';
 
@@ -16,7 +16,45 @@ const precache = precacheScope({
 });
 
 // What the application's page runs at start in one chunk, not in dozens of small shared ones.
-const start = startChunk({ entry: 'src/main.tsx', otherEntries: ['src/customer_display_main.tsx'] });
+const display = 'src/customer_display_main.tsx';
+const start = startChunk({ entry: 'src/main.tsx', otherEntries: [display] });
+// The setup and the push set-up load on the signed-out page too, after the start chunk.
+const loadedAtStart = [
+  'src/startup/embedded_setup.ts',
+  'src/core/services/notifications/fcm_notification_service.ts',
+  'src/core/services/notifications/local_notification_listener_service.ts',
+];
+const startLazy = roadChunk({
+  name: 'start_lazy',
+  roots: loadedAtStart,
+  includeRoots: true,
+  after: [start.group],
+  leftOut: [display],
+});
+// What signing in loads on its way to a scan-ready till, in one chunk beside its screens' own; the
+// kit pieces it shares with the customer display in another.
+const signedInRoots = [
+  'src/signed_in_holders.tsx',
+  'src/screens/main_navigation/main_navigation.tsx',
+  'src/screens/home/home_screen.tsx',
+  'src/screens/generate_bill/new_bill_page.tsx',
+  'src/startup/embedded_database.ts',
+  'server/app.ts',
+];
+const signedIn = roadChunk({
+  name: 'signed_in',
+  roots: signedInRoots,
+  after: [start.group, startLazy.group],
+  leftOut: [display, ...loadedAtStart],
+});
+const signedInKit = roadChunk({
+  name: 'signed_in_kit',
+  roots: signedInRoots,
+  after: [start.group, startLazy.group, signedIn.group],
+  leftOut: ['src/main.tsx', ...loadedAtStart],
+  onlyWithin: [display],
+});
+const chunkGroups = [start, startLazy, signedIn, signedInKit];
 
 export default defineConfig(({ mode }) => ({
   // The application's settings, read from the same variables the page's `import.meta.env` has.
@@ -24,7 +62,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     precache.plugin,
-    start.plugin,
+    ...chunkGroups.map((chunk) => chunk.plugin),
     // The receipt reader's worker, cores and English data, served from the application's own files.
     tesseractAssets(),
     VitePWA({
@@ -73,7 +111,7 @@ export default defineConfig(({ mode }) => ({
     // The customer display window has a page of its own, beside the application's.
     rollupOptions: {
       input: { index: 'index.html', customer_display: 'customer_display.html' },
-      output: { codeSplitting: { groups: [start.group] } },
+      output: { codeSplitting: { groups: chunkGroups.map((chunk) => chunk.group) } },
     },
   },
   test: {

@@ -16,22 +16,6 @@ import type { PushSender } from './platform/push_sender';
 import type { TokenVerifier } from './platform/token_verifier';
 import { familyRoutes } from './routes/endpoint_routes';
 import type { FamilyHandlers, FamilyRouteTables } from './routes/endpoint_routes';
-import { authHandlers } from './routes/auth';
-import { attendanceHandlers } from './routes/attendance';
-import { companyHandlers } from './routes/company';
-import { membersHandlers } from './routes/members';
-import { categoryHandlers } from './routes/categories';
-import { expenseCategoryHandlers } from './routes/expense_categories';
-import { productHandlers } from './routes/products';
-import { homeHandlers } from './routes/home';
-import { pushHandlers } from './routes/push';
-import { expenseHandlers } from './routes/expenses';
-import { purchaseHandlers } from './routes/purchases';
-import { pettyCashHandlers, purchaseHoldingHandlers } from './routes/petty_cash';
-import { dailySavingHandlers } from './routes/daily_saving';
-import { debtHandlers } from './routes/debt';
-import { salesHandlers } from './routes/sales';
-import { sessionHandlers } from './routes/session';
 
 /** What the backend is built from; the setup (embedded or cloud) decides the implementations. */
 export interface AppDeps {
@@ -53,34 +37,48 @@ export interface AppDeps {
  */
 export type RouteFamily = (deps: AppDeps) => Hono<AuthedEnv> | FamilyRouteTables;
 
-/** The server side of every family of the endpoint table; one without its handlers does not compile. */
+type HandlersOf<Family extends keyof ApiEndpointTable> = (
+  deps: AppDeps,
+) => FamilyHandlers<ApiEndpointTable[Family]>;
+
+/**
+ * The server side of every family of the endpoint table, each loaded at the family's first call, so the
+ * in-process backend downloads only the families the device uses; one without its handlers does not
+ * compile.
+ */
 const familyHandlers: {
-  readonly [Family in keyof ApiEndpointTable]: (deps: AppDeps) => FamilyHandlers<ApiEndpointTable[Family]>;
+  readonly [Family in keyof ApiEndpointTable]: () => Promise<HandlersOf<Family>>;
 } = {
-  session: sessionHandlers,
-  push: pushHandlers,
-  auth: authHandlers,
-  company: companyHandlers,
-  members: membersHandlers,
-  attendance: attendanceHandlers,
-  products: productHandlers,
-  categories: categoryHandlers,
-  sales: salesHandlers,
-  home: homeHandlers,
-  purchases: (deps) => purchaseHandlers(deps),
-  debt: debtHandlers,
-  expenseCategories: expenseCategoryHandlers,
-  expenses: (deps) => expenseHandlers(deps),
-  pettyCash: pettyCashHandlers,
-  purchaseHolding: purchaseHoldingHandlers,
-  dailySaving: dailySavingHandlers,
+  session: async () => (await import('./routes/session')).sessionHandlers,
+  push: async () => (await import('./routes/push')).pushHandlers,
+  auth: async () => (await import('./routes/auth')).authHandlers,
+  company: async () => (await import('./routes/company')).companyHandlers,
+  members: async () => (await import('./routes/members')).membersHandlers,
+  attendance: async () => (await import('./routes/attendance')).attendanceHandlers,
+  products: async () => (await import('./routes/products')).productHandlers,
+  categories: async () => (await import('./routes/categories')).categoryHandlers,
+  sales: async () => (await import('./routes/sales')).salesHandlers,
+  home: async () => (await import('./routes/home')).homeHandlers,
+  purchases: async () => {
+    const { purchaseHandlers } = await import('./routes/purchases');
+    return (deps) => purchaseHandlers(deps);
+  },
+  debt: async () => (await import('./routes/debt')).debtHandlers,
+  expenseCategories: async () => (await import('./routes/expense_categories')).expenseCategoryHandlers,
+  expenses: async () => {
+    const { expenseHandlers } = await import('./routes/expenses');
+    return (deps) => expenseHandlers(deps);
+  },
+  pettyCash: async () => (await import('./routes/petty_cash')).pettyCashHandlers,
+  purchaseHolding: async () => (await import('./routes/petty_cash')).purchaseHoldingHandlers,
+  dailySaving: async () => (await import('./routes/daily_saving')).dailySavingHandlers,
 };
 
 function servedFamily<Family extends keyof ApiEndpointTable>(
   family: Family,
   deps: AppDeps,
 ): FamilyRouteTables {
-  return familyRoutes(apiEndpointTable[family], familyHandlers[family](deps));
+  return familyRoutes(apiEndpointTable[family], async () => (await familyHandlers[family]())(deps));
 }
 
 export interface CreateAppOptions {

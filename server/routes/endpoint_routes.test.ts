@@ -154,6 +154,56 @@ describe('familyRoutes', () => {
   });
 });
 
+describe('familyRoutes with handlers loaded on first call', () => {
+  beforeEach(() => {
+    AppLogger.silence();
+    installFakePlatform();
+  });
+
+  it('loads them at the first call, once; a failed load answers 500 and is tried again at the next', async () => {
+    let loads = 0;
+    let failNext = true;
+    const reported: unknown[] = [];
+    const app = createApp(
+      {
+        tokenVerifier: new FakeTokenVerifier({ t: makeVerifiedIdentity({ uid: 'ann' }) }),
+        reportError: (e) => reported.push(e),
+      },
+      {
+        extraRouteFamilies: [
+          () =>
+            familyRoutes(probeEndpoints, async () => {
+              loads++;
+              if (failNext) {
+                failNext = false;
+                throw new Error('The chunk did not arrive');
+              }
+              return {
+                rename: ({ params, body, identity }) => ({ id: params.id, ...body, caller: identity.uid }),
+                remove: () => null,
+                exchange: ({ body, identity }) => ({ ticket: body.ticket, identity }),
+              };
+            }),
+        ],
+      },
+    );
+    const send = (path: string, method: string) =>
+      app.request(`${apiBasePath}${path}`, { method, headers: { Authorization: 'Bearer t' } });
+    // The routes are known before anything is loaded: one we lack stays a 404 without a code.
+    const missing = await send('/probe/nothing', 'DELETE');
+    expect([missing.status, (await readEnvelope(missing)).error, loads]).toEqual([404, null, 0]);
+
+    const failed = await send('/probe/items/x', 'DELETE');
+    expect([failed.status, (await readEnvelope(failed)).error, loads]).toEqual([500, 'Internal', 1]);
+    expect(reported).toHaveLength(1);
+    for (const id of ['x', 'y']) {
+      const removed = await send(`/probe/items/${id}`, 'DELETE');
+      expect([removed.status, (await readEnvelope(removed)).error]).toEqual([200, null]);
+    }
+    expect(loads).toBe(2);
+  });
+});
+
 describe('the endpoint table', () => {
   const families: readonly ApiEndpointFamily[] = Object.values(apiEndpointTable);
   const endpoints = families.flatMap((family) => Object.values(family));

@@ -136,19 +136,35 @@ function register(routes: Hono<AppEnv> | Hono<AuthedEnv>, endpoint: AnyApiEndpoi
 }
 
 /**
+ * `load` run once, at the first call: its handlers are kept, a failed load (a chunk that did not
+ * arrive) is tried again at the next call.
+ */
+function onFirstCall<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
+/**
  * The routes of one family, each registered from its declaration: method and route, the body checked
  * by the same schema the client checks it with, the success data in the envelope. Endpoints declared
  * with `auth: false` go to the public table, every other one behind the token check. A refusal with a
- * code the endpoint does not declare is a fault of the handler and answers 500 "Internal".
+ * code the endpoint does not declare is a fault of the handler and answers 500 "Internal". Given a
+ * loader, the handlers are loaded at the family's first call: the routes are known from the
+ * declarations alone.
  */
 export function familyRoutes<F extends ApiEndpointFamily>(
   family: F,
-  handlers: FamilyHandlers<F>,
+  handlers: FamilyHandlers<F> | (() => Promise<FamilyHandlers<F>>),
 ): FamilyRouteTables {
   const tables: FamilyRouteTables = { protected: new Hono<AuthedEnv>(), public: new Hono<AppEnv>() };
+  const loaded = typeof handlers === 'function' ? onFirstCall(handlers) : () => handlers;
   for (const [name, endpoint] of Object.entries(family)) {
     // The table's types tie each handler to its endpoint; here every endpoint is handled alike.
-    const handler = handlers[name] as unknown as AnyHandler;
+    const handler: AnyHandler = async (request) => ((await loaded())[name] as unknown as AnyHandler)(request);
     if (endpoint.auth) register(tables.protected, endpoint, handler);
     else register(tables.public, endpoint, handler);
   }

@@ -6,10 +6,8 @@ import { SignOutSteps } from '../core/services/accounts/sign_out_steps';
 const presence = async () =>
   (await import('../core/services/attendance/shift_presence_service')).ShiftPresenceService;
 
-const lazyPresence: ShiftPresence = {
-  sync: async (today) => (await presence()).sync(today),
-  endAll: async () => (await presence()).endAll(),
-};
+const endAll = async (): Promise<void> => (await presence()).endAll();
+const lazyPresence: ShiftPresence = { sync: async (today) => (await presence()).sync(today), endAll };
 
 /**
  * The attendance subsystem's part of start-up: the shift's check-ins and check-outs bring the live-shift
@@ -17,5 +15,5 @@ const lazyPresence: ShiftPresence = {
  */
 export function registerAttendanceStartup(): void {
   ShiftProvider.presence = lazyPresence;
-  SignOutSteps.register({ endShopPresence: () => lazyPresence.endAll() });
+  SignOutSteps.register({ endShopPresence: endAll });
 }

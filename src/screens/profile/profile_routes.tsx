@@ -1,7 +1,16 @@
+import { lazyScreen } from '../../widgets/lazy_screen';
 import type { PageRoute } from '../../widgets/navigation/navigator';
 import { NotificationRoutes } from '../notifications/notification_routes';
-import { AboutScreen } from './about_screen';
-import { EditProfilePage } from './edit_profile_page';
+
+// Opened from the account sheet, which the home screen holds: each loads when it is first opened.
+const AboutScreen = lazyScreen(
+  () => import('./about_screen'),
+  (module) => module.AboutScreen,
+);
+const EditProfilePage = lazyScreen(
+  () => import('./edit_profile_page'),
+  (module) => module.EditProfilePage,
+);
 
 /** The pages of the account area and their arguments. */
 export const ProfileRoutes = {

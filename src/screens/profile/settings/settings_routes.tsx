@@ -1,8 +1,23 @@
+import { lazyScreen } from '../../../widgets/lazy_screen';
 import type { PageRoute } from '../../../widgets/navigation/navigator';
-import { AppSettingsScreen } from './app_settings_screen';
-import { LanguageScreen } from './language_screen';
-import { PrinterSettingsScreen } from './printer_settings_screen';
-import { TaxSettingsScreen } from './tax_settings_screen';
+
+// Opened from the account sheet, which the home screen holds: each loads when it is first opened.
+const PrinterSettingsScreen = lazyScreen(
+  () => import('./printer_settings_screen'),
+  (module) => module.PrinterSettingsScreen,
+);
+const TaxSettingsScreen = lazyScreen(
+  () => import('./tax_settings_screen'),
+  (module) => module.TaxSettingsScreen,
+);
+const AppSettingsScreen = lazyScreen(
+  () => import('./app_settings_screen'),
+  (module) => module.AppSettingsScreen,
+);
+const LanguageScreen = lazyScreen(
+  () => import('./language_screen'),
+  (module) => module.LanguageScreen,
+);
 
 /** The pages of the settings area and their arguments. */
 export const SettingsRoutes = {

@@ -174,6 +174,8 @@ describe('familyRoutes with handlers loaded on first call', () => {
           () =>
             familyRoutes(probeEndpoints, async () => {
               loads++;
+              // As a chunk arrives: after a turn of the event loop.
+              await Promise.resolve();
               if (failNext) {
                 failNext = false;
                 throw new Error('The chunk did not arrive');

@@ -38,8 +38,23 @@ const signedInRoots = [
   'src/screens/main_navigation/main_navigation.tsx',
   'src/screens/home/home_screen.tsx',
   'src/screens/generate_bill/new_bill_page.tsx',
+  'src/screens/no_internet/connectivity_wrapper.tsx',
+  'src/widgets/navigation/overlay_host.tsx',
+  'src/core/services/accounts/auth_service.ts',
+  'src/platform/identity/embedded/identity_operations.ts',
+  // The device layers the signed-in part fetches ahead of their first use.
+  ...['barcode_scanner', 'bluetooth_printer', 'camera', 'location', 'media_picker', 'share']
+    .concat(['system_printer', 'url_launcher', 'usb_printer'])
+    .map((layer) => `src/platform/${layer}/web.ts`),
+  // The in-process backend and the route families the till calls.
   'src/startup/embedded_database.ts',
+  'src/platform/documents/embedded/server_documents.ts',
   'server/app.ts',
+  'server/platform/embedded_token_verifier.ts',
+  'server/platform/push_sender.ts',
+  ...['auth', 'categories', 'home', 'products', 'push', 'sales'].map(
+    (family) => `server/routes/${family}.ts`,
+  ),
 ];
 const signedIn = roadChunk({
   name: 'signed_in',

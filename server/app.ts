@@ -74,6 +74,14 @@ const familyHandlers: {
   dailySaving: async () => (await import('./routes/daily_saving')).dailySavingHandlers,
 };
 
+/**
+ * Loads every family's handlers now, not at its first call: for a process whose first request must not
+ * wait for a module, such as a test's world, whose device requests run in the background.
+ */
+export async function loadRouteFamilies(): Promise<void> {
+  await Promise.all(Object.values(familyHandlers).map((load) => load()));
+}
+
 function servedFamily<Family extends keyof ApiEndpointTable>(
   family: Family,
   deps: AppDeps,

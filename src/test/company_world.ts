@@ -1,4 +1,4 @@
-import { createApp } from '../../server/app';
+import { createApp, loadRouteFamilies } from '../../server/app';
 import type { AppDeps } from '../../server/app';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../../server/platform/fake_token_verifier';
 import type { Envelope } from '../../server/envelope';
@@ -159,6 +159,9 @@ export class CompanyWorld {
     checkShapesAfterTest(server);
     const documents = deps.documents ?? new ServerDocuments(server);
     const verifier = new FakeTokenVerifier();
+    // The route families load at their first call; a test's device work (a push sent after a sale)
+    // runs in the background, and waits for the module cache, not for a module's first transform.
+    await loadRouteFamilies();
     const app = createApp({
       tokenVerifier: verifier,
       now: () => fakes.clock.now(),

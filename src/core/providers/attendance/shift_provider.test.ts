@@ -23,6 +23,8 @@ function holder(): ShiftProvider {
   disposeAfterTest(() => shifts.dispose());
   const made = new ShiftProvider(() => shifts);
   disposeAfterTest(() => made.dispose());
+  // The check-in and check-out go on after the shift's own step, their client and route loading first.
+  disposeAfterTest(() => made.attendanceSettled);
   return made;
 }
 

@@ -1,4 +1,4 @@
-import { createApp } from '../../server/app';
+import { createApp, loadRouteFamilies } from '../../server/app';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../../server/platform/fake_token_verifier';
 import { ApiConfig } from '../core/api/api_config';
 import { scriptedIdentity } from '../core/api/api_test_support';
@@ -184,6 +184,9 @@ export class CatalogueWorld {
     });
     const backendDocuments = new ServerDocuments(server);
     const verifier = new FakeTokenVerifier();
+    // The route families load at their first call: the device's background requests wait for the
+    // module cache, not for a module's first transform.
+    await loadRouteFamilies();
     const app = createApp({ tokenVerifier: verifier, documents: backendDocuments, now: () => clock.now() });
     const backend = new ScriptedBackend(new InProcessApiTransport(async (request) => app.fetch(request)));
     const world = disposeAfterTest(

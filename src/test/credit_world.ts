@@ -1,4 +1,4 @@
-import { createApp } from '../../server/app';
+import { createApp, loadRouteFamilies } from '../../server/app';
 import { FakeTokenVerifier, makeVerifiedIdentity } from '../../server/platform/fake_token_verifier';
 import { ApiConfig } from '../core/api/api_config';
 import { scriptedIdentity } from '../core/api/api_test_support';
@@ -49,6 +49,9 @@ export async function serveBackend(
   const verifier = new FakeTokenVerifier();
   verifier.add('token-u1', makeVerifiedIdentity({ uid: 'u1' }));
   await truth.setDoc(truth.doc('users', 'u1'), { ...saleUserFields(user), isActive: true });
+  // The route families load at their first call: the device's background requests wait for the
+  // module cache, not for a module's first transform.
+  await loadRouteFamilies();
   const app = createApp({ tokenVerifier: verifier, documents: truth, now: () => world.fakes.clock.now() });
   const called: string[] = [];
   const transport = new InProcessApiTransport(async (request) => {

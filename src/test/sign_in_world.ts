@@ -1,4 +1,4 @@
-import { createApp } from '../../server/app';
+import { createApp, loadRouteFamilies } from '../../server/app';
 import { EmbeddedTokenVerifier } from '../../server/platform/embedded_token_verifier';
 import { ApiConfig } from '../core/api/api_config';
 import { InProcessApiTransport } from '../core/api/in_process_api_transport';
@@ -89,6 +89,9 @@ export async function openSignInWorld(): Promise<SignInWorld> {
   );
   Platform.install({ documents: device, objectStorage: objects });
 
+  // The route families load at their first call: the device's background requests wait for the
+  // module cache, not for a module's first transform.
+  await loadRouteFamilies();
   const app = createApp({
     tokenVerifier: new EmbeddedTokenVerifier({ keys: identity.keys, clock, projectId: identity.projectId }),
     documents,

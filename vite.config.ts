@@ -31,8 +31,9 @@ const startLazy = roadChunk({
   after: [start.group],
   leftOut: [display],
 });
-// What signing in loads on its way to a scan-ready till, in one chunk beside its screens' own; the
-// kit pieces it shares with the customer display in another.
+// What signing in loads on its way to a scan-ready till, its screens included (they all load on that
+// road anyway, and one file compresses better than a dozen); the kit pieces it shares with the
+// customer display in another.
 const signedInRoots = [
   'src/signed_in_holders.tsx',
   'src/screens/main_navigation/main_navigation.tsx',
@@ -59,6 +60,7 @@ const signedInRoots = [
 const signedIn = roadChunk({
   name: 'signed_in',
   roots: signedInRoots,
+  includeRoots: true,
   after: [start.group, startLazy.group],
   leftOut: [display, ...loadedAtStart],
 });

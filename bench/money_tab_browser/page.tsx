@@ -4,12 +4,11 @@ import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { makeBranchModel } from './branch';
+import { openBenchDevice, openBenchLocalStore } from '../bench_device';
+import { HiveBranchStorageService } from '../../src/core/services/organisation/hive_branch_storage_service';
+import { SystemClock } from '../../src/platform/clock/system';
 import { BranchMoneyTab } from '../../src/screens/profile/branch/money/branch_money_tab';
-import { scriptedIdentity } from '../../src/core/api/api_test_support';
-import { FakeHttp } from '../../src/platform/http/fake';
-import { Platform } from '../../src/platform/index';
 import { benchAdmin } from '../../src/test/loaded_products';
-import { signInDevice } from '../../src/test/signed_in_device';
 import { AppTheme } from '../../src/widgets/app_theme';
 import { MemoryHistoryAdapter } from '../../src/widgets/navigation/memory_history_adapter';
 import { Navigator } from '../../src/widgets/navigation/navigator';
@@ -17,11 +16,11 @@ import { NavigatorView } from '../../src/widgets/navigation/navigator_view';
 
 declare global {
   interface Window {
-    /** Signs the admin in and writes a branch's investment ledger with `entries` history entries. */
+    /** Writes the branch's ledgers, `entries` investment entries among them, and signs the admin in on the device. */
     moneyBenchPrepare(entries: number): Promise<void>;
     /** Unmounts the tab (not measured). */
     moneyBenchReset(): void;
-    /** Resolves with the milliseconds from the click that mounted the tab to the frame showing its history. */
+    /** Ms from the click that mounted the tab to the frame showing its first history page and the backend's balances. */
     moneyBenchDrawn(): Promise<number>;
   }
 }
@@ -48,44 +47,66 @@ const branch = makeBranchModel('b1', 'Main');
 let navigator: Navigator | null = null;
 let clickedAt = 0;
 
+// The balances the backend holds for the branch, shown on the tab's savings and petty cash tiles.
+const SAVINGS = 12_345;
+const PETTY_CASH = 678;
+
 window.moneyBenchPrepare = async (entries) => {
-  await signInDevice(benchAdmin());
-  // The backend's petty-cash balances: an answer at once, with no rows for the branch.
-  const http = new FakeHttp().on('GET', /petty-cash/, {
-    status: 200,
-    body: JSON.stringify({ data: { branches: [] }, error: null, message: null }),
+  const admin = benchAdmin();
+  const device = await openBenchDevice({
+    clock: new SystemClock(),
+    database: 'money-tab-bench-documents',
+    user: admin,
+    seed: async (d) => {
+      await d.setDoc(d.doc('companies', 'c1', 'branches', 'b1'), { ...branch.toJson() });
+      await d.setDoc(d.doc('companies', 'c1', 'investment_ledger', 'b1'), {
+        companyId: 'c1',
+        branchId: 'b1',
+        totalInvested: entries * 100,
+        totalWithdrawn: 0,
+        totalExpenseDeductions: 0,
+      });
+      await d.setDoc(d.doc('companies', 'c1', 'savings_ledger', 'b1'), {
+        companyId: 'c1',
+        branchId: 'b1',
+        totalCashCollected: SAVINGS,
+      });
+      await d.setDoc(d.doc('companies', 'c1', 'petty_cash_ledger', 'b1'), {
+        companyId: 'c1',
+        branchId: 'b1',
+        totalFromCashCollection: PETTY_CASH,
+      });
+      const batch = d.writeBatch();
+      for (let i = 0; i < entries; i++) {
+        const at = new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString();
+        batch.set(d.doc('companies', 'c1', 'investment_transactions', `t${String(i).padStart(5, '0')}`), {
+          companyId: 'c1',
+          branchId: 'b1',
+          type: 'INVESTMENT',
+          direction: 'IN',
+          amount: 100,
+          balanceBefore: i * 100,
+          date: at,
+          sortDate: at,
+          note: `Owner money ${i}`,
+          createdByName: 'admin',
+        });
+      }
+      await batch.commit();
+    },
   });
-  Platform.install({ http, identity: scriptedIdentity('token-admin').layer });
-  const d = Platform.documents;
-  await d.setDoc(d.doc('companies', 'c1', 'investment_ledger', 'b1'), {
-    companyId: 'c1',
-    branchId: 'b1',
-    totalInvested: entries * 100,
-    totalWithdrawn: 0,
-    totalExpenseDeductions: 0,
-  });
-  for (let i = 0; i < entries; i++) {
-    const at = new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString();
-    await d.setDoc(d.doc('companies', 'c1', 'investment_transactions', `t${String(i).padStart(5, '0')}`), {
-      companyId: 'c1',
-      branchId: 'b1',
-      type: 'INVESTMENT',
-      direction: 'IN',
-      amount: 100,
-      balanceBefore: i * 100,
-      date: at,
-      sortDate: at,
-      note: `Owner money ${i}`,
-      createdByName: 'admin',
-    });
-  }
+  device.use();
+  await openBenchLocalStore('money-tab-bench-files', admin, () => HiveBranchStorageService.register());
+  await HiveBranchStorageService.saveBranches([branch]);
   await checkReads();
 };
 
 // The reads the tab makes, tried once so a failing one is named.
 export async function checkReads(): Promise<void> {
   const { loadBranchMoney } = await import('../../src/screens/profile/branch/money/branch_money_tab');
-  await loadBranchMoney(branch);
+  const shown = await loadBranchMoney(branch);
+  if (shown.savings !== SAVINGS || shown.pettyCash !== PETTY_CASH)
+    throw new Error(`the backend's balances did not arrive: ${JSON.stringify(shown)}`);
 }
 
 window.moneyBenchReset = () => {
@@ -110,6 +131,11 @@ trigger.addEventListener('click', () => {
 });
 document.body.append(trigger);
 
+const tileShows = (caption: string, amount: number): boolean =>
+  (document.querySelector(`[data-testid="pot-${caption}"]`)?.textContent ?? '')
+    .replace(/[^0-9.]/g, '')
+    .startsWith(String(amount));
+
 window.moneyBenchDrawn = () =>
   new Promise((resolve, reject) => {
     const check = (): void => {
@@ -118,7 +144,11 @@ window.moneyBenchDrawn = () =>
         reject(new Error(`the tab failed to load: ${alert.textContent ?? ''}`));
         return;
       }
-      if (document.querySelectorAll('[data-testid="investment-entry"]').length >= 20)
+      if (
+        document.querySelectorAll('[data-testid="investment-entry"]').length >= 20 &&
+        tileShows('Savings', SAVINGS) &&
+        tileShows('Petty Cash', PETTY_CASH)
+      )
         requestAnimationFrame(() => resolve(performance.now() - clickedAt));
       else requestAnimationFrame(check);
     };

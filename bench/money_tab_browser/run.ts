@@ -1,10 +1,13 @@
 // Browser benchmark of a branch's money tab: from the click that opens it to the frame that shows its
-// investment balance and first history page (20 of 200 entries), on the embedded engine in Chromium,
-// at full speed and at 4x CPU slow-down; the goal is p95 at most 300 ms at 4x.
+// first history page (20 of 200 entries) and the savings and petty cash balances the backend answers,
+// at full speed and at 4x CPU slow-down taken in turn; the goal is p95 at most 300 ms at 4x. The device
+// is the embedded setup's on a persistent profile: the documents on IndexedDB with the application's
+// indexes and access policy, read after a reopening, the in-process backend over them with the
+// branch's ledgers, and the local store on the origin-private files.
 //
 //   npm run bench:money-tab-browser -- [--runs=30]
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadEnv } from 'vite';
@@ -41,21 +44,29 @@ try {
   await page.waitForFunction(() => typeof window.moneyBenchPrepare === 'function');
   await page.evaluate(() => window.moneyBenchPrepare(200));
   const cdp = await browser.context.newCDPSession(page);
-  for (const rate of [1, 4]) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const samples: number[] = [];
-    for (let i = 0; i < runs + 3; i++) {
+  const rates = [1, 4] as const;
+  const samples = new Map<number, number[]>(rates.map((rate) => [rate, []]));
+  const loads = [loadavg()[0].toFixed(2)];
+  // The rates in turn, the order swapped each round, so a change in the machine's load meets both.
+  for (let i = 0; i < runs + 3; i++) {
+    for (const rate of i % 2 === 0 ? rates : [...rates].reverse()) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await page.evaluate(() => window.moneyBenchReset());
       const drawn = page.evaluate(() => window.moneyBenchDrawn());
       await page.click('#bench-mount');
       const ms = await drawn;
-      if (i >= 3) samples.push(ms);
+      if (i >= 3) samples.get(rate)?.push(ms);
     }
+  }
+  loads.push(loadavg()[0].toFixed(2));
+  for (const rate of rates) {
+    const times = samples.get(rate) ?? [];
     console.log(
-      `CPU ${rate}x slower: money tab opened to drawn, p50 ${percentile(samples, 0.5).toFixed(1)} ms, p95 ${percentile(samples, 0.95).toFixed(1)} ms` +
-        (rate === 4 ? ` (goal: at most ${GOAL_MS} ms)` : ''),
+      `CPU ${rate}x slower: money tab opened to its history and balances drawn, p50 ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms` +
+        (rate === 4 ? ` (${(percentile(times, 0.95) / GOAL_MS).toFixed(2)} of the ${GOAL_MS} ms goal)` : ''),
     );
   }
+  console.log(`load average (1 min) at the start and the end: ${loads.join(', ')}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 } finally {
   await browser.close();

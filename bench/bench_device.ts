@@ -57,6 +57,7 @@ const openServer = async (clock: Clock, database: string): Promise<EmbeddedDocum
 export async function openBenchDevice(options: BenchDeviceOptions): Promise<BenchDevice> {
   AppLogger.silence();
   const { clock, user } = options;
+  Platform.install({ clock });
   if (options.seed !== undefined) {
     const seeding = await openServer(clock, options.database);
     const truth = new ServerDocuments(seeding);

@@ -4,23 +4,13 @@ import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { DateTime } from '../../src/base/date_time';
-import { appDocumentIndexes } from '../../src/core/firebase_service/document_indexes';
 import { BranchProvider } from '../../src/core/providers/organisation/branch_provider';
 import { ProviderRegistry } from '../../src/core/providers/provider_registry';
 import { ProviderScope } from '../../src/core/providers/provider_scope';
 import { Providers } from '../../src/core/providers/providers';
-import { DocumentAccess } from '../../src/core/security/document_access';
-import { HiveCacheRegistry } from '../../src/core/services/hive_cache_registry';
-import { HiveStorageService } from '../../src/core/services/hive_storage_service';
 import { HiveBranchStorageService } from '../../src/core/services/organisation/hive_branch_storage_service';
-import { AppLogger } from '../../src/core/utils/app_logger';
-import { EmbeddedAnalytics } from '../../src/platform/analytics/embedded';
-import { EmbeddedBoxStore } from '../../src/platform/box_store/embedded_box_store';
-import { MemoryByteFiles } from '../../src/platform/byte_files/memory';
 import { SystemClock } from '../../src/platform/clock/system';
-import { EmbeddedDocumentsClient } from '../../src/platform/documents/embedded/documents_client';
-import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/documents_server';
-import { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
+import type { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
 import { Platform } from '../../src/platform/index';
 import { NotificationsPage } from '../../src/screens/notifications/notifications_page';
 import { benchAdmin } from '../../src/test/loaded_products';
@@ -29,19 +19,25 @@ import { MemoryHistoryAdapter } from '../../src/widgets/navigation/memory_histor
 import { Navigator } from '../../src/widgets/navigation/navigator';
 import { NavigatorView } from '../../src/widgets/navigation/navigator_view';
 import { AppShellScope } from '../../src/widgets/use_screen_context';
+import { openBenchDevice, openBenchLocalStore, type BenchDevice } from '../bench_device';
 import { makeBranchModel } from '../money_tab_browser/branch';
 
 declare global {
   interface Window {
-    /** Stores `entries` feed entries of the last 30 days, the newest `unseen` of them unseen, and signs the admin in. */
+    /**
+     * Stores `entries` feed entries of the last 30 days, the newest `unseen` of them unseen, in a
+     * database of their own, and signs the admin in on the device.
+     */
     feedBenchPrepare(entries: number, unseen: number): Promise<void>;
+    /** Makes the device of the prepared `entries` the platform's (not measured). */
+    feedBenchUse(entries: number): void;
     /** Unmounts the page and gives the next mount fresh state holders (not measured). */
     feedBenchReset(): void;
     /** Ms from the click that mounted the page to the frame showing its first ten cards. */
     feedBenchDrawn(): Promise<number>;
     /** Ms from a click on "Mark all as read" to the frame without the action, every entry stored seen. */
     feedBenchMarkAll(): Promise<number>;
-    /** Marks the newest `unseen` entries unseen again (not measured). */
+    /** Marks the newest unseen entries of the device in use unseen again (not measured). */
     feedBenchUnmark(): Promise<void>;
   }
 }
@@ -66,13 +62,14 @@ flushSync(() =>
 
 const clock = new SystemClock();
 const admin = benchAdmin();
-let server: EmbeddedDocumentsServer | null = null;
-let unseenIds: string[] = [];
+const devices = new Map<number, { device: BenchDevice; unseenIds: string[] }>();
+let inUse: { device: BenchDevice; unseenIds: string[] } | null = null;
 let mounted: { registry: ProviderRegistry; navigator: Navigator } | null = null;
 let next: { registry: ProviderRegistry; navigator: Navigator } | null = null;
 let clickedAt = 0;
 
 const TYPES = ['bill_created', 'return_request_created', 'expense_created', 'shift_ended', 'bill_deleted'];
+const branches = [makeBranchModel('b1', 'Main'), makeBranchModel('b2', 'Souq')];
 
 async function commitInBatches(
   documents: ServerDocuments,
@@ -87,63 +84,60 @@ async function commitInBatches(
 }
 
 window.feedBenchPrepare = async (entries, unseen) => {
-  AppLogger.silence();
-  Platform.install({ clock, analytics: new EmbeddedAnalytics() });
-  server = await EmbeddedDocumentsServer.open({ clock, indexes: appDocumentIndexes });
-  const stored = new ServerDocuments(server);
-  await stored.setDoc(stored.doc('users', admin.id), { ...admin.toJson() });
-  await stored.setDoc(stored.doc('user_index', admin.uid), { userDocId: admin.id });
-  const branches = [makeBranchModel('b1', 'Main'), makeBranchModel('b2', 'Souq')];
-  for (const branch of branches) {
-    await stored.setDoc(stored.doc('companies', 'c1', 'branches', branch.id), { ...branch.toJson() });
+  const unseenIds: string[] = [];
+  const device = await openBenchDevice({
+    clock,
+    database: `feed-bench-documents-${entries}`,
+    user: admin,
+    seed: async (stored) => {
+      for (const branch of branches) {
+        await stored.setDoc(stored.doc('companies', 'c1', 'branches', branch.id), { ...branch.toJson() });
+      }
+      // Spread over the last 30 days, newest first; by others, so every one is shown to the admin.
+      const now = DateTime.now().millisecondsSinceEpoch;
+      const step = Math.floor((30 * 86_400_000) / entries);
+      await commitInBatches(stored, entries, (batch, i) => {
+        const id = `n${String(i).padStart(6, '0')}`;
+        if (i < unseen) unseenIds.push(id);
+        batch.set(stored.doc('notifications', id), {
+          type: TYPES[i % TYPES.length],
+          title: `Entry ${i}`,
+          message: `Bill POS-${i} was created by a seller of the shop`,
+          billId: `bill${i}`,
+          billNo: `POS-${i}`,
+          companyId: 'c1',
+          branchId: i % 2 === 0 ? 'b1' : 'b2',
+          createdBy: 'uid-seller',
+          createdByName: 'Sam',
+          totalAmount: 100 + i,
+          createdAt: DateTime.fromMillisecondsSinceEpoch(now - 60_000 - i * step)
+            .toLocal()
+            .toIso8601String(),
+          seen: i >= unseen,
+        });
+      });
+    },
+  });
+  devices.set(entries, { device, unseenIds });
+  if (devices.size === 1) {
+    device.use();
+    await openBenchLocalStore('feed-bench-files', admin, () => HiveBranchStorageService.register());
+    await HiveBranchStorageService.saveBranches(branches);
   }
-  // Spread over the last 30 days, newest first; by others, so every one is shown to the admin.
-  const now = DateTime.now().millisecondsSinceEpoch;
-  const step = Math.floor((30 * 86_400_000) / entries);
-  unseenIds = [];
-  await commitInBatches(stored, entries, (batch, i) => {
-    const id = `n${String(i).padStart(6, '0')}`;
-    if (i < unseen) unseenIds.push(id);
-    batch.set(stored.doc('notifications', id), {
-      type: TYPES[i % TYPES.length],
-      title: `Entry ${i}`,
-      message: `Bill POS-${i} was created by a seller of the shop`,
-      billId: `bill${i}`,
-      billNo: `POS-${i}`,
-      companyId: 'c1',
-      branchId: i % 2 === 0 ? 'b1' : 'b2',
-      createdBy: 'uid-seller',
-      createdByName: 'Sam',
-      totalAmount: 100 + i,
-      createdAt: DateTime.fromMillisecondsSinceEpoch(now - 60_000 - i * step)
-        .toLocal()
-        .toIso8601String(),
-      seen: i >= unseen,
-    });
-  });
-  const caller = { uid: admin.uid, email: admin.email, emailVerified: true };
-  Platform.install({
-    // The device meets the application's access policy, as a device of the application does.
-    documents: new EmbeddedDocumentsClient({
-      server,
-      clock,
-      access: { policy: new DocumentAccess(), caller: () => caller },
-    }),
-  });
-  HiveCacheRegistry.reset();
-  HiveBranchStorageService.register();
-  HiveStorageService.boxStore = new EmbeddedBoxStore(new MemoryByteFiles());
-  await HiveStorageService.init();
-  await HiveStorageService.saveUser(admin);
-  await HiveStorageService.setCurrentUserId(admin.id);
-  await HiveBranchStorageService.saveBranches(branches);
+};
+
+window.feedBenchUse = (entries) => {
+  const held = devices.get(entries);
+  if (held === undefined) throw new Error(`feedBenchPrepare(${entries}) first`);
+  held.device.use();
+  inUse = held;
 };
 
 window.feedBenchUnmark = async () => {
-  if (server === null) throw new Error('feedBenchPrepare first');
-  const stored = new ServerDocuments(server);
-  await commitInBatches(stored, unseenIds.length, (batch, i) =>
-    batch.update(stored.doc('notifications', unseenIds[i]), { seen: false }),
+  if (inUse === null) throw new Error('feedBenchUse first');
+  const { device, unseenIds } = inUse;
+  await commitInBatches(device.truth, unseenIds.length, (batch, i) =>
+    batch.update(device.truth.doc('notifications', unseenIds[i]), { seen: false }),
   );
 };
 

@@ -1,14 +1,17 @@
-// Browser benchmark of the notifications page on the embedded engine in Chromium (Debian's, never a
-// downloaded one), with the application's indexes and access policy, phone size: with N feed entries
-// stored, from the click that opens the page to the frame showing its first ten cards (fresh state
-// holders each time), and "Mark all as read" of the newest 7.5 % unseen (1,500 of 20,000) from the
-// click to the frame without the action, every entry stored seen. At full speed and 4x CPU slow-down,
-// for 200 and 20,000 entries, with the growth from one to the other. Goals: the first ten p95 at most
-// 300 ms at 4x with 20,000 stored; marking 1,500 at most 1.5 s.
+// Browser benchmark of the notifications page in Chromium (Debian's, never a downloaded one), phone
+// size, on a device of the embedded setup on a persistent profile: the documents on IndexedDB with the
+// application's indexes and access policy (each size in a database of its own, read after a
+// reopening), the local store on the origin-private files. With N feed entries stored, from the click
+// that opens the page to the frame showing its first ten cards (fresh state holders each time), and
+// "Mark all as read" of the newest 7.5 % unseen (1,500 of 20,000) from the click to the frame without
+// the action, its writes committed to IndexedDB and every entry stored seen. The sizes (200 and 20,000)
+// and the rates (full speed and 4x CPU slow-down) are taken in turn, the order turned each round, with
+// the growth from one size to the other. Goals: the first ten p95 at most 300 ms at 4x with 20,000
+// stored; marking 1,500 at most 1.5 s.
 //
 //   npm run bench:feed-browser -- [--runs=20] [--mark-runs=5]
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadEnv } from 'vite';
@@ -49,41 +52,52 @@ try {
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.setViewportSize({ width: 412, height: 915 });
   const cdp = await browser.context.newCDPSession(page);
+  await page.goto(site.url);
+  await page.waitForFunction(() => typeof window.feedBenchPrepare === 'function');
   for (const size of SIZES) {
-    const unseen = Math.round(size * UNSEEN_SHARE);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.goto(site.url);
-    await page.waitForFunction(() => typeof window.feedBenchPrepare === 'function');
     await page.evaluate(([entries, fresh]) => window.feedBenchPrepare(entries, fresh), [
       size,
-      unseen,
+      Math.round(size * UNSEEN_SHARE),
     ] as const);
-    for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const drawn: number[] = [];
-      const marked: number[] = [];
-      for (let i = 0; i < RUNS + 2; i++) {
-        await page.evaluate(() => window.feedBenchReset());
-        const shown = page.evaluate(() => window.feedBenchDrawn());
-        await page.click('#bench-mount');
-        const ms = await shown;
-        if (i >= 2) drawn.push(ms);
-        // The marks, on the page just drawn: the first one untimed, then MARK_RUNS timed.
-        if (i <= MARK_RUNS) {
-          const took = await page.evaluate(() => window.feedBenchMarkAll());
-          if (i >= 1) marked.push(took);
-          await page.evaluate(() => window.feedBenchUnmark());
-        }
-      }
+  }
+  const combos = SIZES.flatMap((size) => [1, 4].map((rate) => ({ size, rate })));
+  const drawn = new Map<string, number[]>(combos.map(({ size, rate }) => [`${size}@${rate}x`, []]));
+  const marked = new Map<string, number[]>(combos.map(({ size, rate }) => [`${size}@${rate}x`, []]));
+  const loads = [loadavg()[0].toFixed(2)];
+  for (let i = 0; i < RUNS + 2; i++) {
+    // Every size and rate once a round, starting one further on each round.
+    const turn = combos.map((_, k) => combos[(k + i) % combos.length]);
+    for (const { size, rate } of turn) {
       const key = `${size}@${rate}x`;
-      figures[`drawn ${key}`] = { p50: percentile(drawn, 0.5), p95: percentile(drawn, 0.95) };
-      figures[`marked ${key}`] = { p50: percentile(marked, 0.5), p95: percentile(marked, 0.95) };
-      console.log(
-        `${size} stored, CPU ${rate}x: first 10 drawn p50 ${percentile(drawn, 0.5).toFixed(1)} ms, p95 ${percentile(drawn, 0.95).toFixed(1)} ms;` +
-          ` "Mark all as read" of ${unseen} p50 ${percentile(marked, 0.5).toFixed(1)} ms, p95 ${percentile(marked, 0.95).toFixed(1)} ms`,
-      );
+      await page.evaluate((entries) => window.feedBenchUse(entries), size);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.evaluate(() => window.feedBenchReset());
+      const shown = page.evaluate(() => window.feedBenchDrawn());
+      await page.click('#bench-mount');
+      const ms = await shown;
+      if (i >= 2) drawn.get(key)?.push(ms);
+      // The marks, on the page just drawn: the first round's untimed, then MARK_RUNS timed.
+      if (i <= MARK_RUNS) {
+        const took = await page.evaluate(() => window.feedBenchMarkAll());
+        if (i >= 1) marked.get(key)?.push(took);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await page.evaluate(() => window.feedBenchUnmark());
+      }
     }
   }
+  loads.push(loadavg()[0].toFixed(2));
+  for (const { size, rate } of combos) {
+    const key = `${size}@${rate}x`;
+    const d = drawn.get(key) ?? [];
+    const m = marked.get(key) ?? [];
+    figures[`drawn ${key}`] = { p50: percentile(d, 0.5), p95: percentile(d, 0.95) };
+    figures[`marked ${key}`] = { p50: percentile(m, 0.5), p95: percentile(m, 0.95) };
+    console.log(
+      `${size} stored, CPU ${rate}x: first 10 drawn p50 ${percentile(d, 0.5).toFixed(1)} ms, p95 ${percentile(d, 0.95).toFixed(1)} ms;` +
+        ` "Mark all as read" of ${Math.round(size * UNSEEN_SHARE)} p50 ${percentile(m, 0.5).toFixed(1)} ms, p95 ${percentile(m, 0.95).toFixed(1)} ms`,
+    );
+  }
+  console.log(`load average (1 min) at the start and the end: ${loads.join(', ')}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const [small, large] = SIZES;
   for (const rate of [1, 4]) {

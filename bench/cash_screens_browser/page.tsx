@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { openBenchDevice, openBenchLocalStore } from '../bench_device';
 import { makeBranchModel } from '../money_tab_browser/branch';
 import type { BranchModel } from '../../src/core/models/organisation/branch_model';
 import { CashCollectionProvider } from '../../src/core/providers/cash/cash_collection_provider';
@@ -12,20 +13,9 @@ import { UserManagementProvider } from '../../src/core/providers/organisation/us
 import { ProviderRegistry } from '../../src/core/providers/provider_registry';
 import { ProviderScope } from '../../src/core/providers/provider_scope';
 import { SavingsProvider } from '../../src/core/providers/savings/savings_provider';
-import { createApp } from '../../server/app';
-import { seedRouteCallers } from '../../server/test_support';
-import { ApiConfig } from '../../src/core/api/api_config';
-import { scriptedIdentity } from '../../src/core/api/api_test_support';
-import { InProcessApiTransport } from '../../src/core/api/in_process_api_transport';
-import { appDocumentIndexes } from '../../src/core/firebase_service/document_indexes';
 import { SystemClock } from '../../src/platform/clock/system';
-import { EmbeddedDocumentsClient } from '../../src/platform/documents/embedded/documents_client';
-import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/documents_server';
-import { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
-import { Platform } from '../../src/platform/index';
 import { CashCollectionPendingScreen } from '../../src/screens/profile/cash_collection/cash_collection_pending_screen';
 import { benchAdmin } from '../../src/test/loaded_products';
-import { signInDevice } from '../../src/test/signed_in_device';
 import { AppTheme } from '../../src/widgets/app_theme';
 import { MemoryHistoryAdapter } from '../../src/widgets/navigation/memory_history_adapter';
 import { Navigator } from '../../src/widgets/navigation/navigator';
@@ -34,7 +24,7 @@ import { AppShellScope } from '../../src/widgets/use_screen_context';
 
 declare global {
   interface Window {
-    /** Signs the admin in and writes 20 branches' sales over the 31 days of March 2026. */
+    /** Writes 20 branches' sales over the 31 days of March 2026 and signs the admin in on the device. */
     cashScreensPrepare(): Promise<void>;
     /** Unmounts the screen and starts afresh (not measured). */
     cashScreensReset(): void;
@@ -80,43 +70,39 @@ let registry: ProviderRegistry | null = null;
 let startedAt = 0;
 
 window.cashScreensPrepare = async () => {
-  await signInDevice(benchAdmin());
+  const admin = benchAdmin();
   // The last day of March at noon, so "This Month" spans 31 days; the time still moves on.
   const shift = Date.now() - new Date(2026, 2, 31, 12).getTime();
   const clock = new SystemClock({ wallMillis: () => Date.now() - shift });
-  // The documents with the app's own query indexes, as the embedded setup opens them.
-  const server = await EmbeddedDocumentsServer.open({ clock, indexes: appDocumentIndexes });
-  Platform.install({
+  // Written on the backend's side, as other devices' sales arrive; this device reads them as the
+  // owner's does, and petty cash and purchase holding are the in-process backend's.
+  const device = await openBenchDevice({
     clock,
-    documents: new EmbeddedDocumentsClient({ server, clock }),
-    identity: scriptedIdentity('owner').layer,
+    database: 'cash-screens-bench-documents',
+    user: admin,
+    seed: async (d) => {
+      for (const branch of BRANCHES)
+        await d.setDoc(d.doc('companies', 'c1', 'branches', branch.id), branch.toJson());
+      for (const branch of BRANCHES) {
+        const batch = d.writeBatch();
+        for (let day = 1; day <= 31; day++)
+          batch.set(d.doc('companies', 'c1', 'daily_summary', `${key(day)}_${branch.id}`), {
+            companyId: 'c1',
+            branchId: branch.id,
+            date: key(day),
+            cashCollectibleSales: 900,
+            cardCollectibleSales: 500,
+            cashCollectedTotal: 100,
+          });
+        batch.set(d.doc('companies', 'c1', 'saving_plans', branch.id), {
+          versions: [{ from: '2026-01-01', cash: 20, card: 0 }],
+        });
+        await batch.commit();
+      }
+    },
   });
-  // Written on the server, as other devices' sales arrive; this device reads them as the owner's does.
-  const d = new ServerDocuments(server);
-  // The backend in this page, as in the embedded setup: petty cash and purchase holding are its.
-  const verifier = await seedRouteCallers(d, {
-    owner: { role: 'companyAdmin', companyId: 'c1', branchIds: [] },
-  });
-  const app = createApp({ tokenVerifier: verifier, documents: d });
-  ApiConfig.configure({ transport: new InProcessApiTransport(async (request) => app.fetch(request)) });
-  for (const branch of BRANCHES)
-    await d.setDoc(d.doc('companies', 'c1', 'branches', branch.id), branch.toJson());
-  for (const branch of BRANCHES) {
-    const batch = d.writeBatch();
-    for (let day = 1; day <= 31; day++)
-      batch.set(d.doc('companies', 'c1', 'daily_summary', `${key(day)}_${branch.id}`), {
-        companyId: 'c1',
-        branchId: branch.id,
-        date: key(day),
-        cashCollectibleSales: 900,
-        cardCollectibleSales: 500,
-        cashCollectedTotal: 100,
-      });
-    batch.set(d.doc('companies', 'c1', 'saving_plans', branch.id), {
-      versions: [{ from: '2026-01-01', cash: 20, card: 0 }],
-    });
-    await batch.commit();
-  }
+  device.use();
+  await openBenchLocalStore('cash-screens-bench-files', admin);
 };
 
 window.cashScreensReset = () => {

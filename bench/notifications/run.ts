@@ -16,6 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadEnv } from 'vite';
 import { settingsDefinition } from '../../src/config/settings';
+import { CpuProfile } from '../cpu_profile';
 import { serveBenchPage } from '../page_server';
 import { launchPersistentBrowser } from '../persistent_browser';
 
@@ -28,6 +29,9 @@ const SIZES = [200, 20_000] as const;
 const UNSEEN_SHARE = 0.075;
 const DRAWN_GOAL_MS = 300;
 const MARK_GOAL_MS = 1500;
+// With --profile, the timed marks of the larger feed at full speed are profiled and their heaviest
+// functions printed.
+const PROFILE = process.argv.includes('--profile');
 
 const percentile = (values: readonly number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -41,7 +45,7 @@ await build({
   base: './',
   logLevel: 'warn',
   define: settingsDefinition(loadEnv('production', process.cwd(), 'VITE_')),
-  build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8000 },
+  build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8000, minify: !PROFILE },
 });
 const site = await serveBenchPage(outDir);
 const browser = await launchPersistentBrowser();
@@ -64,6 +68,7 @@ try {
   const drawn = new Map<string, number[]>(combos.map(({ size, rate }) => [`${size}@${rate}x`, []]));
   const marked = new Map<string, number[]>(combos.map(({ size, rate }) => [`${size}@${rate}x`, []]));
   const loads = [loadavg()[0].toFixed(2)];
+  const cpu = PROFILE ? await CpuProfile.start(cdp) : null;
   for (let i = 0; i < RUNS + 2; i++) {
     // Every size and rate once a round, starting one further on each round.
     const turn = combos.map((_, k) => combos[(k + i) % combos.length]);
@@ -78,7 +83,10 @@ try {
       if (i >= 2) drawn.get(key)?.push(ms);
       // The marks, on the page just drawn: the first round's untimed, then MARK_RUNS timed.
       if (i <= MARK_RUNS) {
+        const profiled = cpu !== null && i >= 1 && size === SIZES[1] && rate === 1;
+        if (profiled) await cpu.resume();
         const took = await page.evaluate(() => window.feedBenchMarkAll());
+        if (profiled) await cpu.pause();
         if (i >= 1) marked.get(key)?.push(took);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await page.evaluate(() => window.feedBenchUnmark());
@@ -86,6 +94,7 @@ try {
     }
   }
   loads.push(loadavg()[0].toFixed(2));
+  if (cpu !== null) console.log(await cpu.summary(30));
   for (const { size, rate } of combos) {
     const key = `${size}@${rate}x`;
     const d = drawn.get(key) ?? [];

@@ -13,6 +13,7 @@ import { UserManagementProvider } from '../../src/core/providers/organisation/us
 import { ProviderRegistry } from '../../src/core/providers/provider_registry';
 import { ProviderScope } from '../../src/core/providers/provider_scope';
 import { SavingsProvider } from '../../src/core/providers/savings/savings_provider';
+import { HiveBranchStorageService } from '../../src/core/services/organisation/hive_branch_storage_service';
 import { SystemClock } from '../../src/platform/clock/system';
 import { CashCollectionPendingScreen } from '../../src/screens/profile/cash_collection/cash_collection_pending_screen';
 import { benchAdmin } from '../../src/test/loaded_products';
@@ -102,7 +103,9 @@ window.cashScreensPrepare = async () => {
     },
   });
   device.use();
-  await openBenchLocalStore('cash-screens-bench-files', admin);
+  // The branches the device holds from sign-in on, as the shell leaves them.
+  await openBenchLocalStore('cash-screens-bench-files', admin, () => HiveBranchStorageService.register());
+  await HiveBranchStorageService.saveBranches(BRANCHES);
 };
 
 window.cashScreensReset = () => {

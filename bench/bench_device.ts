@@ -76,7 +76,9 @@ export async function openBenchDevice(options: BenchDeviceOptions): Promise<Benc
   });
   // The backend checks the device's token and reads the caller's record, as in the embedded setup.
   const token = `token-${user.uid}`;
-  const verifier = new FakeTokenVerifier({ [token]: makeVerifiedIdentity({ uid: user.uid, email: user.email }) });
+  const verifier = new FakeTokenVerifier({
+    [token]: makeVerifiedIdentity({ uid: user.uid, email: user.email }),
+  });
   const app = createApp({ tokenVerifier: verifier, documents: truth });
   const transport = new InProcessApiTransport(async (request) => app.fetch(request));
   const identity = scriptedIdentity(token).layer;

@@ -8,7 +8,7 @@
 // into Savings and Petty Cash, card into Savings, the petty cash through the in-page backend) from the
 // "Collect & Move" tap to the frame after the branch's figures were reloaded. Goal: p95 at most 1 s at 4x.
 //
-//   npm run bench:cash-screens-browser -- [--runs=20]
+//   npm run bench:cash-screens-browser -- [--runs=20] [--profile]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';

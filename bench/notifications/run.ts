@@ -9,7 +9,7 @@
 // the growth from one size to the other. Goals: the first ten p95 at most 300 ms at 4x with 20,000
 // stored; marking 1,500 at most 1.5 s.
 //
-//   npm run bench:feed-browser -- [--runs=20] [--mark-runs=5]
+//   npm run bench:feed-browser -- [--runs=20] [--mark-runs=5] [--profile]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';

@@ -3,9 +3,13 @@ import type { InvestmentEntry } from '../../../../core/models/savings/investment
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
+// One formatter for every amount: `toLocaleString` with options builds a new one at each call, and the
+// tab formats several amounts per entry.
+const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
 /** "#,##0.00". */
 export function groupedMoney(amount: number): string {
-  return amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return MONEY.format(amount);
 }
 
 /** "d MMM yyyy" of the local day. */

@@ -35,6 +35,10 @@ export const saleDocumentIndexes: readonly DocumentIndex[] = [
   on('coupons', up('companyId'), down('createdAt')),
   // The backend's kept bill table days of one scope over a range of days.
   on('sales_bill_table_days', up('key'), up('date')),
+  // The sales report's past days of a range, of every branch, and their day summaries: read from
+  // their entries, not by loading every day the shop has had.
+  on('sales_report_days', up('date')),
+  on('daily_summary', up('date')),
   ...billFilters.map((filters) => on('bills', ...filters, down('createdAt'))),
   ...billFilters.map((filters) => on('bills', ...filters, up('billNo'))),
   // The search by phone, so the embedded database need not read every bill for it.

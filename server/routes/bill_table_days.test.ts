@@ -1,6 +1,24 @@
-import { describe, expect, it } from 'vitest';
-import { billFieldMask, SALES_REPORT_BILL_FIELDS } from '../../src/core/models/sales/sales_report_bill';
-import { stampedMask, wholePastDays } from './bill_table_days';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../src/base/date_time';
+import { SalesReport } from '../../src/core/models/sales/sales_report';
+import {
+  billFieldMask,
+  billTableHead,
+  SALES_REPORT_BILL_FIELDS,
+  SalesReportBillReader,
+} from '../../src/core/models/sales/sales_report_bill';
+import { branchReportsOf } from '../../src/core/providers/reports/branch_reports';
+import type { ReportSegment } from '../../src/core/providers/reports/branch_reports';
+import { writeSaleDocuments } from '../../src/core/services/sales/bill_service';
+import { isZonedCreation } from '../../src/core/services/sales/sales_report_day_writes';
+import { Platform } from '../../src/platform';
+import { FakeClock } from '../../src/platform/clock/fake';
+import type { Documents } from '../../src/platform/documents/port';
+import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/documents_server';
+import { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
+import { makeBill } from '../../src/test/bill_fixtures';
+import { keptTableDays, liveTableRows, stampedMask, wholePastDays } from './bill_table_days';
+import { wireValue } from './sales';
 
 describe('the whole past days of a bill list', () => {
   it.each<[string, string, string, string, string[]]>([
@@ -65,5 +83,107 @@ describe('which field masks the day summaries vouch for', () => {
     ['whole lines', ['items'], false],
   ])('%s', (_, names, vouched) => {
     expect(stampedMask(billFieldMask(names))).toBe(vouched);
+  });
+});
+
+describe("a creator's whole past days as their kept aggregates", () => {
+  const REPORT_MASK = billFieldMask(SALES_REPORT_BILL_FIELDS);
+  const FROM = '2026-03-12T00:00:00.000';
+  const TO = '2026-03-15T23:59:59.999999';
+  const readRows = (rows: string) =>
+    new SalesReportBillReader().readTable({
+      ...billTableHead(REPORT_MASK),
+      rows: JSON.parse(`[${rows}]`) as unknown[],
+    });
+
+  /** Two branches' sales of the 12th to the 15th (today) by u1, none with its cost; a colleague's if asked. */
+  async function shop(withColleague: boolean): Promise<{ db: Documents; dispose: () => Promise<void> }> {
+    const server = await EmbeddedDocumentsServer.open({ clock: Platform.clock });
+    const db = new ServerDocuments(server);
+    const sales: Array<[string, string, string, string]> = [
+      ['a1', 'b1', '2026-03-12T09:15:00.000', 'u1'],
+      ['a2', 'b2', '2026-03-12T18:40:00.000', 'u1'],
+      ['a3', 'b1', '2026-03-13T11:05:00.000', 'u1'],
+      ['a4', 'b2', '2026-03-13T12:30:00.000', 'u1'],
+      ['a5', 'b1', '2026-03-14T08:00:00.000', 'u1'],
+      ['a6', 'b1', '2026-03-15T08:30:00.000', 'u1'],
+      ...(withColleague
+        ? [['c1', 'b2', '2026-03-13T16:00:00.000', 'u2'] as [string, string, string, string]]
+        : []),
+    ];
+    for (const [id, branchId, at, createdBy] of sales) {
+      const bill = makeBill({ id, branchId, createdAt: at, billedAt: at, createdBy }, [
+        { name: id === 'a3' ? 'Tea' : 'Rice', quantity: 2, total: 7.35 },
+      ]);
+      const batch = db.writeBatch();
+      writeSaleDocuments(db, batch, bill, {
+        hasStock: false,
+        credit: false,
+        paidNow: 0,
+        creditAmount: 0,
+        totalItems: 2,
+      });
+      await batch.commit();
+    }
+    return { db, dispose: () => server.dispose() };
+  }
+
+  beforeEach(() =>
+    Platform.install({ clock: new FakeClock({ now: '2026-03-15T09:00:00Z', timeZone: 'Asia/Qatar' }) }),
+  );
+
+  it.each<[string, boolean, string, string[]]>([
+    [
+      'her bills alone: every day from its aggregates',
+      false,
+      'u1',
+      ['2026-03-14', '2026-03-13', '2026-03-12'],
+    ],
+    ["a colleague's bill keeps its day to her rows", true, 'u1', ['2026-03-14', '2026-03-12']],
+    ["the colleague is given none of the days holding others' bills", true, 'u2', []],
+  ])('%s, and the report is the one of her bills', async (_, withColleague, creator, aggregated) => {
+    const { db, dispose } = await shop(withColleague);
+    const scope = { companyId: 'c1', creator, branches: ['b1', 'b2'], mask: REPORT_MASK };
+    const days = await keptTableDays(db, {
+      scope,
+      from: FROM,
+      to: TO,
+      today: '2026-03-15',
+      isZoned: isZonedCreation,
+      convert: wireValue,
+      aggregates: true,
+    });
+    expect(days).not.toBeNull();
+    expect(days!.days.filter((day) => day.reports !== null).map((day) => day.date)).toEqual(aggregated);
+    const todayStart = DateTime.local(2026, 3, 15);
+    const shown = branchReportsOf(
+      [
+        { bills: readRows(days!.rows) },
+        ...days!.days.map((day): ReportSegment =>
+          day.reports === null
+            ? { bills: readRows(day.rows) }
+            : {
+                day: {
+                  date: day.date,
+                  tag: day.tag ?? '',
+                  count: day.count,
+                  branches: new Map(
+                    Object.entries(day.reports).map(([id, data]) => [id, new SalesReport(data)]),
+                  ),
+                  latest: null,
+                },
+              },
+        ),
+      ],
+      todayStart,
+    );
+    const fromBills = branchReportsOf(
+      [{ bills: readRows(await liveTableRows(db, scope, FROM, TO, wireValue)) }],
+      todayStart,
+    );
+    const data = (pairs: typeof shown) =>
+      new Map([...(pairs ?? [])].map(([id, pair]) => [id, [pair.before.data, pair.today.data]]));
+    expect(data(shown)).toEqual(data(fromBills));
+    await dispose();
   });
 });

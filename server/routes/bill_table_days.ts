@@ -5,7 +5,7 @@ import type { BillFieldMask } from '../../src/core/models/sales/sales_report_bil
 import { sameStored, storedText } from '../../src/core/services/sales/day_summary_rebuild';
 import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
 import { billRowsOf } from './bill_rows';
-import { awaitsStock, daySalesStamp, readBillDocs } from './sales_report_days';
+import { awaitsStock, daySalesStamp, KEPT_DAYS, readBillDocs, wholeKeptDay } from './sales_report_days';
 
 /**
  * The backend's own collection (under the company) of past days' bill table rows, ready encoded: one
@@ -131,6 +131,11 @@ export interface TableDaysOptions {
   /** Whether a stored creation time names an instant, whose day then depends on the caller's zone. */
   readonly isZoned: (data: JsonMap) => boolean;
   readonly convert: (value: unknown) => unknown;
+  /**
+   * Whether a whole past day may come as its branches' kept aggregates in place of its rows, when
+   * they hold the scope's creator's bills alone.
+   */
+  readonly aggregates?: boolean;
 }
 
 interface DayPiece {
@@ -143,13 +148,19 @@ interface DayPiece {
   readonly keep: Record<string, JsonMap | null> | null;
   /** The stamps read before the bills, when the day may be kept at all (stored now or earlier). */
   readonly stamps: Record<string, JsonMap | null> | null;
+  /** Per branch, the day's kept aggregate standing for its rows (none are then read); null for rows. */
+  readonly reports: Record<string, JsonMap> | null;
 }
 
-/** What a scope's day summaries of some days say now: each day's stamps, one per branch (or null). */
+/**
+ * What a scope's day summaries of some days say now: each day's stamps, one per branch (or null);
+ * the summaries themselves, by "date|branchId", go `into` the map when given.
+ */
 async function currentStamps(
   d: Documents,
   scope: TableScope,
   days: readonly string[],
+  into?: Map<string, JsonMap>,
 ): Promise<Map<string, Record<string, JsonMap | null>>> {
   const branches = [...new Set(scope.branches)].sort();
   const found = await Promise.all(
@@ -169,6 +180,7 @@ async function currentStamps(
     for (const summary of summaries.docs) {
       const data = summary.data();
       stamps.set(`${String(data['date'])}|${String(data['branchId'])}`, daySalesStamp(data));
+      into?.set(`${String(data['date'])}|${String(data['branchId'])}`, data);
     }
   return new Map(
     days.map((date) => [
@@ -254,6 +266,8 @@ export interface TableDay {
   readonly count: number;
   /** The rows as JSON text without brackets, newest first. */
   readonly rows: string;
+  /** Per branch, the day's aggregate in place of its rows (then none); null when the rows are given. */
+  readonly reports: Record<string, JsonMap> | null;
 }
 
 /** A list's rows as its whole past days (newest first) and the rest (`rows`: partial days and today). */
@@ -303,8 +317,11 @@ export async function keptTableDays(
   const branches = [...new Set(scope.branches)].sort();
   const company = (collection: string) => d.collection('companies', scope.companyId, collection);
 
-  const [stamps, keptDocs, counted, head, tail] = await Promise.all([
-    currentStamps(d, scope, days),
+  const creator = options.aggregates === true ? scope.creator : null;
+  const summaries = new Map<string, JsonMap>();
+  const everyone = { ...scope, creator: null };
+  const [stamps, keptDocs, counted, head, tail, keptReports, everyones] = await Promise.all([
+    currentStamps(d, scope, days, summaries),
     d.getDocs(
       d.query(
         company(KEPT_TABLE_DAYS),
@@ -322,12 +339,48 @@ export async function keptTableDays(
         ])
       : Promise.resolve([]),
     readBillDocs(d, [...base, d.where('createdAt', '>=', afterLast), d.where('createdAt', '<=', to)]),
+    creator === null
+      ? null
+      : d.getDocs(d.query(company(KEPT_DAYS), d.where('date', '>=', first), d.where('date', '<=', last))),
+    creator === null ? null : countOfDays(d, everyone, first, last),
   ]);
   const kept = new Map(keptDocs.docs.map((doc) => [String(doc.get('date')), doc]));
+  const keptReport = new Map(keptReports?.docs.map((doc) => [doc.id, doc]) ?? []);
+  // The day's branches as their kept aggregates, when the branches' bills that day are the creator's
+  // alone, as the bills' own counts tell (anyone's against hers: every day's at once, else the day's).
+  const reportsOf = async (
+    date: string,
+  ): Promise<{ reports: Record<string, JsonMap>; count: number } | null> => {
+    if (creator === null) return null;
+    const reports: Record<string, JsonMap> = {};
+    let count = 0;
+    for (const branchId of branches) {
+      // A branch without a summary that day has no bill of it, or the count below tells.
+      const summary = summaries.get(`${date}|${branchId}`);
+      if (summary === undefined) continue;
+      const report = wholeKeptDay(keptReport.get(`${date}_${branchId}`), summary, date);
+      if (report === null) return null;
+      const bills = report['bills'];
+      if (typeof bills !== 'number' || bills === 0) continue;
+      reports[branchId] = report;
+      count += bills;
+    }
+    if (everyones !== counted) {
+      const [all, hers] = await Promise.all([
+        countOfDays(d, everyone, date, date),
+        countOfDays(d, scope, date, date),
+      ]);
+      if (all !== hers) return null;
+    }
+    return { reports, count };
+  };
 
   const pieces = await Promise.all(
     days.map(async (date): Promise<DayPiece> => {
       const current = stamps.get(date) ?? {};
+      const aggregated = await reportsOf(date);
+      if (aggregated !== null)
+        return { date, text: '', bytes: 0, keep: null, stamps: current, ...aggregated };
       const mine = kept.get(date);
       const rows = mine?.get('rows');
       const count = mine?.get('count');
@@ -338,7 +391,7 @@ export async function keptTableDays(
         typeof count === 'number' &&
         sameStored(mine.get('stamps'), current)
       )
-        return { date, text: rows, count, bytes: 0, keep: null, stamps: current };
+        return { date, text: rows, count, bytes: 0, keep: null, stamps: current, reports: null };
       const docs = await readBillDocs(d, [
         ...base,
         d.where('createdAt', '>=', dayStart(date)),
@@ -365,6 +418,7 @@ export async function keptTableDays(
         bytes,
         keep: keep ? current : null,
         stamps: keep ? current : null,
+        reports: null,
       };
     }),
   );
@@ -380,6 +434,7 @@ export async function keptTableDays(
         tag: piece.stamps === null ? null : dayTag(scope, piece.stamps),
         count: piece.count,
         rows: piece.text,
+        reports: piece.reports,
       }))
       .reverse(),
     head: headText,

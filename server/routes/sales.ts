@@ -218,12 +218,14 @@ async function keptTable(
   if (options === null) return null;
   const mask = options.scope.mask;
   // The list never depends on the kept copy: should it fail, the bills are read as they are.
-  if (query.days === 'rows') {
-    const days = await keptTableDays(d, options).catch(() => null);
+  if (query.days === 'rows' || query.days === 'reports') {
+    const days = await keptTableDays(d, { ...options, aggregates: query.days === 'reports' }).catch(
+      () => null,
+    );
     if (days === null) return null;
     const each = days.days.map(
       (day) =>
-        `{"date":${JSON.stringify(day.date)},"tag":${JSON.stringify(day.tag)},"count":${String(day.count)},"rows":[${day.rows}]}`,
+        `{"date":${JSON.stringify(day.date)},"tag":${JSON.stringify(day.tag)},"count":${String(day.count)},"rows":[${day.rows}]${day.reports === null ? '' : `,"reports":${JSON.stringify(day.reports)}`}}`,
     );
     return { mask, rows: days.rows, days: `[${each.join(',')}]` };
   }

@@ -89,6 +89,28 @@ export function keptDayReport(kept: JsonMap): JsonMap | null {
   return { ...data, missing };
 }
 
+/**
+ * A branch's kept day whole (references back in their entries) when it stands for its summary's
+ * bills as they are now and each of them was sold on that day; null when it is to be read from them.
+ */
+export function wholeKeptDay(
+  kept: { get(field: string): unknown } | undefined,
+  summary: JsonMap,
+  date: string,
+): JsonMap | null {
+  if (kept === undefined || kept.get('newestRef') !== undefined) return null;
+  const report = kept.get('report');
+  if (report === null || typeof report !== 'object') return null;
+  if (
+    !sameStored(kept.get('stamp'), daySalesStamp(summary)) ||
+    !agreesWithSummary(report as JsonMap, summary)
+  )
+    return null;
+  const whole = keptDayReport({ report, refs: kept.get('refs') });
+  if (whole === null || Object.keys(whole['days'] as JsonMap).some((day) => day !== date)) return null;
+  return whole;
+}
+
 /** One branch's past day: its aggregate when it could be kept, else the bills it holds. */
 export interface PastDay {
   readonly branchId: string;

@@ -227,11 +227,26 @@ function backendWire(truth: Documents): ReportDaysWire {
         ...bounds,
         isZoned: isZonedCreation,
         convert: wireValue,
+        aggregates: true,
       });
       if (days === null) return null;
       return {
         bills: readRows(days.rows),
-        days: days.days.map((day) => ({ date: day.date, tag: day.tag, bills: readRows(day.rows) })),
+        days: days.days.map((day) => ({
+          date: day.date,
+          tag: day.tag,
+          bills: readRows(day.rows),
+          ...(day.reports === null
+            ? {}
+            : {
+                reports: {
+                  branches: new Map(
+                    Object.entries(day.reports).map(([id, data]) => [id, new SalesReport(data)]),
+                  ),
+                  count: day.count,
+                },
+              }),
+        })),
       };
     },
     bills: async (branches, creator, options) => {
@@ -292,7 +307,8 @@ async function checkKeptReportDays(
         to,
         todayStart,
       );
-      if (!sameStored(shown(loaded), shown(fresh)))
+      // A day may come as its kept aggregate, moved by differences: alike within float noise.
+      if (!alike(shown(loaded), shown(fresh)))
         throw new ScenarioViolation(
           `the report of ${String(creator)} from the device's kept days (${when}) differs from its bills: ${JSON.stringify(shown(loaded))} against ${JSON.stringify(shown(fresh))}`,
         );

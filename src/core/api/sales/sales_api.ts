@@ -76,7 +76,7 @@ export interface BillListOptions {
   /** With `fields`: the bills answered as one table of rows, the field names written once. */
   readonly rows?: boolean;
   /** With `rows`: the whole past days' tags only, or their rows apart per day (see `billListQuery`). */
-  readonly days?: 'tags' | 'rows';
+  readonly days?: 'tags' | 'rows' | 'reports';
 }
 
 /** The count and the sales after returns of every bill a list's filters and bounds hold. */
@@ -97,6 +97,11 @@ export interface ReportDayBills {
   readonly date: string;
   readonly tag: string | null;
   readonly bills: SalesReportBill[];
+  /**
+   * Per branch, the aggregate of the day's bills, when the backend answered the day so (no bills are
+   * then given): each of them sold on that day; with `count` the bills it stands for.
+   */
+  readonly reports?: { readonly branches: ReadonlyMap<string, SalesReport>; readonly count: number };
 }
 
 /** A bill list's whole past days apart (newest first), and its other bills (`bills`). */
@@ -324,15 +329,16 @@ export class SalesApi {
   }
 
   /**
-   * `listReportBills` with the list's whole past days apart, each with its tag; null as there, and when
-   * the backend did not answer them apart.
+   * `listReportBills` with the list's whole past days apart, each with its tag, a day of the caller's
+   * own bills alone possibly as its branches' aggregates; null as there, and when the backend did not
+   * answer them apart.
    */
   static async listReportDays(
     branchIds: readonly string[] | null,
     creatorId: string | null,
     options: BillListOptions,
   ): Promise<ReportDaysAnswer | null> {
-    const data = await SalesApi._reportList(branchIds, creatorId, { ...options, days: 'rows' });
+    const data = await SalesApi._reportList(branchIds, creatorId, { ...options, days: 'reports' });
     if (data === null) return null;
     try {
       const days = data['days'];
@@ -345,9 +351,24 @@ export class SalesApi {
         bills: reader.readTable(table),
         days: days.map((day: unknown): ReportDayBills => {
           if (!isJsonMap(day)) throw new TypeError('a day is not a map');
-          const { date, tag, count, rows } = day;
+          const { date, tag, count, rows, reports } = day;
           if (typeof date !== 'string' || !(tag === null || typeof tag === 'string'))
             throw new TypeError('a day has no date or tag');
+          if (reports !== undefined) {
+            if (!isJsonMap(reports) || typeof count !== 'number')
+              throw new TypeError(`the day ${date} has no aggregates or count`);
+            const branches = new Map<string, SalesReport>();
+            let counted = 0;
+            for (const [branchId, report] of Object.entries(reports)) {
+              if (!isJsonMap(report))
+                throw new TypeError(`the day ${date} has a branch without its aggregate`);
+              const aggregate = new SalesReport(report);
+              counted += aggregate.billCount;
+              branches.set(branchId, aggregate);
+            }
+            if (counted !== count) throw new TypeError(`the day ${date} does not hold its count`);
+            return { date, tag, bills: [], reports: { branches, count } };
+          }
           const bills = reader.readTable({ ...table, rows });
           if (count !== bills.length) throw new TypeError(`the day ${date} does not hold its count`);
           return { date, tag, bills };

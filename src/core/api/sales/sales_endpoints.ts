@@ -41,7 +41,8 @@ const timeBound = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+$/, { error: 'is not
  * the range's whole past days apart: "tags" answers only each one's tag and the count of bills over
  * them (`day_tags`, read from the day summaries, null when the list does not qualify), "rows" their
  * rows per day, each with its tag when the device may keep what it builds of them (`days`), `table`
- * then holding the rest of the range.
+ * then holding the rest of the range; "reports" as "rows", but a day whose bills are all the creator's
+ * may come as its branches' aggregates (`reports`, version-1 form) with no rows.
  */
 export const billListQuery = z.strictObject({
   branch_ids: documentIdList.max(4_000).optional(),
@@ -74,7 +75,7 @@ export const billListQuery = z.strictObject({
     )
     .optional(),
   form: z.literal('rows').optional(),
-  days: z.enum(['tags', 'rows']).optional(),
+  days: z.enum(['tags', 'rows', 'reports']).optional(),
 });
 export type BillListQuery = z.infer<typeof billListQuery>;
 

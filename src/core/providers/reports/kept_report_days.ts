@@ -1,6 +1,11 @@
 import { DateTime } from '../../../base/date_time';
 import { SalesApi } from '../../api/sales/sales_api';
-import type { BranchReportPair, BillListOptions, ReportDaysAnswer } from '../../api/sales/sales_api';
+import type {
+  BranchReportPair,
+  BillListOptions,
+  ReportDayBills,
+  ReportDaysAnswer,
+} from '../../api/sales/sales_api';
 import type { BillDayTags } from '../../api/sales/sales_endpoints';
 import { SALES_REPORT_BILL_FIELDS } from '../../models/sales/sales_report_bill';
 import type { SalesReportBill } from '../../models/sales/sales_report_bill';
@@ -126,7 +131,7 @@ export class KeptReportDays {
       const missing = tags.days
         .filter(({ date, tag }) => !usable(kept.get(date), tag))
         .map(({ date }) => date);
-      const read = new Map<string, { tag: string | null; bills: SalesReportBill[] }>();
+      const read = new Map<string, ReportDayBills>();
       const answers = await Promise.all(
         KeptReportDays._runs(missing).map(([start, last]) =>
           this._wire.days(branchIds, scope.creator, {
@@ -152,6 +157,15 @@ export class KeptReportDays {
           const day = kept.get(date);
           if (!usable(day, tag)) return null;
           count += day.count;
+          segments.push({ day });
+          continue;
+        }
+        if (got.reports !== undefined) {
+          // Every bill of such a day was sold on it, before today: it is one before today for good.
+          const day = { date, tag: got.tag ?? '', ...got.reports, latest: null };
+          count += day.count;
+          if (got.tag === null) dropped.push(date);
+          else fresh.push(day);
           segments.push({ day });
           continue;
         }

@@ -19,7 +19,7 @@
 //
 //   npm run bench:reports-browser -- [--sizes=1000,100000] [--runs=5] [--profile]
 //     [--roles=companyAdmin,manager] [--ranges=month,year] [--rates=1,4] [--parts=sales,hub]
-//     [--before=GIT-REF] [--port=N]
+//     [--before=GIT-REF] [--port=N] [--profile-first]
 //
 // With --before, that commit is also built beside the one under test, on the same origin (so over the
 // same stored shop), and the two take turns, round by round, on the sales report's and the hub's figures.
@@ -51,6 +51,8 @@ const SIZES = option('sizes', '1000,100000').split(',').map(Number);
 const SIZE_COLUMNS = [...new Set(SIZES)];
 const RUNS = Number(option('runs', '5'));
 const PROFILE = process.argv.includes('--profile');
+// Profiles each range's first tap on the fresh profile instead, at the largest size.
+const PROFILE_FIRST = process.argv.includes('--profile-first');
 const DAYS = 400;
 const RATES = option('rates', '1,4').split(',').map(Number);
 const ROLES = option('roles', 'companyAdmin,manager').split(',') as readonly BenchRole[];
@@ -138,7 +140,7 @@ const notes: string[] = [];
 
 const app = await serveTestBuild({
   beforeServe: buildSeedPage,
-  minify: !PROFILE,
+  minify: !(PROFILE || PROFILE_FIRST),
   port: Number(option('port', '0')),
 });
 const started = performance.now();
@@ -228,8 +230,15 @@ try {
                 };
                 // Apart from the timed taps (the screen's lazy parts, and what the backend keeps of a
                 // range): on the fresh profile, at the first rate, it is the range's first opening.
-                const untimed = await tap();
                 const isFirst = VARIANTS === undefined && rate === RATES[0];
+                const firstCpu =
+                  PROFILE_FIRST && isFirst && size === SIZES.at(-1) ? await CpuProfile.start(cdp) : null;
+                await firstCpu?.resume();
+                const untimed = await tap();
+                if (firstCpu !== null)
+                  console.log(
+                    `\nWhere the time goes, ${size} bills, ${role}, ${range}, the first tap at ${rate}x:\n${await firstCpu.summary(30)}`,
+                  );
                 if (isFirst) {
                   const taps = firstTaps.get(key(size, role, rate, range)) ?? [];
                   taps.push({ ms: untimed, load: loadavg()[0] });

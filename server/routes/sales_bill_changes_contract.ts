@@ -551,7 +551,7 @@ export function defineBillChangeRoutesContract(
         afterEach(() => provider.dispose());
 
         it('gives the figures of the bills read whole, and then reads only the tags and today', async () => {
-          expect(await tap()).toContain('rows');
+          expect(await tap()).toContain('reports');
           const first = await sameAsFresh();
           expect(first.whole['bills']).toBe(4);
           expect((await tap()).sort()).toEqual(['tags', null].sort());
@@ -625,17 +625,17 @@ export function defineBillChangeRoutesContract(
             lines: [{ productId: 'rice', quantity: 2, price: 20 }],
           });
           await summary('2026-03-13', 'b1', { lastBillId: 'bill8' });
-          expect(await tap()).toContain('rows');
+          expect(await tap()).toContain('reports');
           const pending = await sameAsFresh();
-          expect(await tap()).toContain('rows');
+          expect(await tap()).toContain('reports');
           const lines = [{ billItemIndex: 0, productId: 'rice', fallbackUnitCost: 9 }];
           expect((await callRoute(app, 'admin', 'POST', '/sales/bills/bill8/stock', { lines })).status).toBe(
             200,
           );
-          expect(await tap()).toContain('rows');
+          expect(await tap()).toContain('reports');
           const applied = await sameAsFresh();
           expect(applied.whole['knownCost']).toBeGreaterThan(pending.whole['knownCost'] as number);
-          expect(await tap()).not.toContain('rows');
+          expect(await tap()).not.toContain('reports');
           expect(figures()).toEqual(applied);
         });
 
@@ -644,14 +644,14 @@ export function defineBillChangeRoutesContract(
           await tap();
           for (const caller of ['editor', 'otherBranch', 'cashier'] as const) {
             signIn(caller);
-            expect([caller, await tap()]).toContainEqual(expect.arrayContaining(['rows']));
+            expect([caller, await tap()]).toContainEqual(expect.arrayContaining(['reports']));
             await sameAsFresh();
           }
           // The last two scopes are still kept; a sign-out forgets them.
-          expect(await tap()).not.toContain('rows');
+          expect(await tap()).not.toContain('reports');
           provider.clear();
           range();
-          expect(await tap()).toContain('rows');
+          expect(await tap()).toContain('reports');
           await sameAsFresh();
         });
 

@@ -260,31 +260,34 @@ export function defineBillChangeRoutesContract(
         await completeSalesReturn(truth, 'r1', { uid: 'admin', name: 'Admin', companyId: 'c1' });
       };
 
-      it('moves the kept day with each sale, stock, edit, return and deletion, exactly once, served without reading a bill', async () => {
-        const steps: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
-          ['a sale', sendSale],
-          ['the same sale sent again, its answer lost', sendSale],
+      it('moves the kept day with each sale, stock, edit, return and deletion, exactly once, served without reading a bill once its stock is applied', async () => {
+        // Whether the day then holds a bill whose stock waits: it is read from its bills until applied.
+        const steps: ReadonlyArray<readonly [string, () => Promise<unknown>, boolean]> = [
+          ['a sale', sendSale, true],
+          ['the same sale sent again, its answer lost', sendSale, true],
           [
             'its stock applied',
             () =>
               callRoute(app, 'admin', 'POST', '/sales/bills/bill2/stock', {
                 lines: [{ billItemIndex: 0, productId: 'rice', fallbackUnitCost: 9 }],
               }),
+            false,
           ],
-          ['an edit of the other bill', () => call('editor', 'PATCH', edit(2))],
-          ['a return of the sale', returnRice],
-          ['a deletion of the other bill', () => call('admin', 'DELETE')],
+          ['an edit of the other bill', () => call('editor', 'PATCH', edit(2)), false],
+          ['a return of the sale', returnRice, false],
+          ['a deletion of the other bill', () => call('admin', 'DELETE'), false],
         ];
         // The seeded day was never kept: the first read rebuilds it.
         await report();
-        for (const [step, write] of steps) {
+        for (const [step, write, waits] of steps) {
           await write();
           const counting = countingReads(truth, 'bills');
           const served = await report(counting.documents);
           const bills = await dayOfBills();
-          expect([step, counting.read()]).toEqual([step, 0]);
+          expect([step, counting.read() > 0]).toEqual([step, waits]);
           expectAlike(served['b1']?.before, bills);
-          expectAlike(await keptDay(), bills);
+          if (waits) expect(await keptDay()).toBeNull();
+          else expectAlike(await keptDay(), bills);
         }
         const kept = await stored(truth, `companies/c1/sales_report_days/${savedBillDate}_b1`);
         expect([kept?.['report'], (await dayOfBills())['bills']]).toMatchObject([{ bills: 1 }, 1]);

@@ -1,11 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { FakeClock } from '../../src/platform/clock/fake';
 import { Platform } from '../../src/platform';
 import { makeBill } from '../../src/test/bill_fixtures';
 import type { Bill } from '../../src/core/models/sales/bill';
 import { SalesReport } from '../../src/core/models/sales/sales_report';
-import { keptDayOf } from '../../src/core/services/sales/sales_report_day_writes';
-import { keptDayReport, keptPastDay, withDayRefs } from './sales_report_days';
+import type { JsonMap } from '../../src/core/models/record_fields';
+import {
+  AWAITING_STOCK,
+  keptDayOf,
+  writeReportDayMove,
+} from '../../src/core/services/sales/sales_report_day_writes';
+import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/documents_server';
+import { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
+import { KEPT_DAYS, keptDayReport, keptPastDay, withDayRefs } from './sales_report_days';
 import type { PastDay } from './sales_report_days';
 
 beforeEach(() =>
@@ -103,5 +110,55 @@ describe('a range of kept days summed with their references read only where they
     );
     expect(summed.data).toEqual(whole.data);
     expect(reads).toEqual(read);
+  });
+});
+
+describe('a kept day moved by its bills', () => {
+  const DATE = '2024-03-19';
+  const at = (time: string) => `${DATE}T${time}:00.000`;
+  const bill = (id: string, stock: 'none' | 'waits' | 'applied') =>
+    makeBill({
+      id,
+      createdAt: at('10:00'),
+      billedAt: at('10:00'),
+      ...(stock === 'none' ? {} : { stockPending: true }),
+      ...(stock === 'applied' ? { stockAppliedAt: at('10:05') } : {}),
+    });
+
+  it('keeps no reference of a bill whose stock waits, counts it apart, and takes its references once applied', async () => {
+    const server = await EmbeddedDocumentsServer.open({ clock: Platform.clock });
+    onTestFinished(() => server.dispose());
+    const d = new ServerDocuments(server);
+    const kept = d.doc('companies', 'c1', KEPT_DAYS, `${DATE}_b1`);
+    const held: Bill[] = [];
+    // Each step: the bill as it was and as it is, then the day's count of bills awaiting stock and
+    // the bills whose references the day holds.
+    const steps: Array<[string, Bill | null, Bill | null, number, string[]]> = [
+      ['a sale whose stock waits', null, bill('a', 'waits'), 1, []],
+      ['a second one', null, bill('b', 'waits'), 2, []],
+      ['the first one applied', bill('a', 'waits'), bill('a', 'applied'), 1, ['a']],
+      ['the second one deleted', bill('b', 'waits'), null, 0, ['a']],
+      ['a sale with no stock job', null, bill('c', 'none'), 0, ['a', 'c']],
+    ];
+    for (const [step, before, after, awaiting, referenced] of steps) {
+      const batch = d.writeBatch();
+      writeReportDayMove(d, batch, { date: DATE, before, after, summary: null });
+      await batch.commit();
+      const index = held.findIndex((one) => one.id === before?.id);
+      if (index >= 0) held.splice(index, 1);
+      if (after !== null) held.push(after);
+      const data = (await d.getDoc(kept)).data()!;
+      const refs = Object.values((data['refs'] ?? {}) as Record<string, JsonMap>).flatMap(Object.keys);
+      expect([step, data[AWAITING_STOCK] ?? 0, refs.map((key) => key.split('_')[0]).sort()]).toEqual([
+        step,
+        awaiting,
+        referenced,
+      ]);
+      // Served only once no bill's stock waits, and then as its bills build it.
+      expect([step, keptDayReport(data)]).toEqual([
+        step,
+        awaiting > 0 ? null : SalesReport.fromBills(held).data,
+      ]);
+    }
   });
 });

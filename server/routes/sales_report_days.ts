@@ -3,8 +3,11 @@ import type { JsonMap } from '../../src/core/models/record_fields';
 import { MAX_REFS, SalesReport } from '../../src/core/models/sales/sales_report';
 import { sameStored } from '../../src/core/services/sales/day_summary_rebuild';
 import {
+  AWAITING_STOCK,
+  awaitsStock,
   daySalesStamp,
   keptDayAggregate,
+  keptDayAwaitsStock,
   keptDayOf,
   keptDayRefs,
   SALES_REPORT_DAYS,
@@ -22,15 +25,7 @@ const STORE_BATCH = 400;
 /** How far a kept day's revenue may stray from its summary's sales, as their sums run in their own orders. */
 const SUMMARY_SLACK = 0.005;
 
-export { daySalesStamp, splitRefs };
-
-/**
- * Whether a bill's stock may still be applied: the one change to a bill that leaves its day summary as
- * it was, yet changes its costs in the aggregate. A day holding one is never kept.
- */
-export function awaitsStock(bill: Bill): boolean {
-  return bill.stockPending && bill.stockAppliedAt === null;
-}
+export { awaitsStock, daySalesStamp, splitRefs };
 
 /**
  * Whether a kept day's headline figures are those of its summary, which the access rules check against
@@ -74,10 +69,13 @@ export async function readBillDocs(
 /** Missing-cost references by their entry's key. */
 export type DayRefs = Record<string, JsonMap[]>;
 
-/** A kept day's whole aggregate, its references back in their entries; null for a day kept otherwise. */
+/**
+ * A kept day's whole aggregate, its references back in their entries; null for a day kept otherwise
+ * or one read from its bills while a bill's stock is still to be applied.
+ */
 export function keptDayReport(kept: JsonMap): JsonMap | null {
   const report = kept['report'];
-  if (report === null || typeof report !== 'object') return null;
+  if (report === null || typeof report !== 'object' || keptDayAwaitsStock(kept[AWAITING_STOCK])) return null;
   const { refs } = keptDayRefs(kept['refs']);
   const data = keptDayAggregate(report as JsonMap);
   const missing = Object.fromEntries(
@@ -199,8 +197,8 @@ export interface PastDaysOptions {
  * with the stamp read before them, so a bill changed meanwhile leaves a stale stamp that the next
  * read rebuilds; every write of a bill moves its kept day with its summary, so a kept day is rebuilt
  * only when an earlier form or a write made around the bills' own left it behind. A day holding a bill
- * whose creation time names an instant is read from its bills every time, as is a day rebuilt while a
- * bill's stock is still to be applied, until it is. A kept day holds only creation times of the shop's
+ * whose creation time names an instant is read from its bills every time, as is a day holding a bill
+ * whose stock is still to be applied (its kept day keeps no reference of that bill), until it is. A kept day holds only creation times of the shop's
  * own wall clock, so it is built on that clock and serves callers in any zone.
  */
 export async function pastDays(d: Documents, options: PastDaysOptions): Promise<PastDay[]> {
@@ -233,6 +231,7 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
     if (
       mine !== undefined &&
       mine.get('newestRef') === undefined &&
+      !keptDayAwaitsStock(mine.get(AWAITING_STOCK)) &&
       sameStored(mine.get('stamp'), stamp) &&
       report !== null &&
       typeof report === 'object' &&

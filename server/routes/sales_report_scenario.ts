@@ -23,7 +23,8 @@ import type { BillListOptions } from '../../src/core/api/sales/sales_api';
 import { KeptReportDays } from '../../src/core/providers/reports/kept_report_days';
 import type { ReportDaysWire } from '../../src/core/providers/reports/kept_report_days';
 import { branchReportsOf } from '../../src/core/providers/reports/branch_reports';
-import { daySalesStamp, keptDayReport, KEPT_DAYS } from './sales_report_days';
+import { awaitsStock, daySalesStamp, keptDayReport, KEPT_DAYS } from './sales_report_days';
+import { AWAITING_STOCK } from '../../src/core/services/sales/sales_report_day_writes';
 import { sameStored } from '../../src/core/services/sales/day_summary_rebuild';
 
 /** Float noise in sums of amounts. */
@@ -145,11 +146,19 @@ async function checkKeptDays(
     const report = keptDayReport(doc.data());
     const summary = summaries.find((one) => one['branchId'] === branchId && one['date'] === date);
     if (summary === undefined || !sameStored(stamp, daySalesStamp(summary))) continue;
-    const built = SalesReport.fromBills(
-      bills.filter(
-        (bill) => bill.branchId === branchId && Bill.createdAtText(bill.createdAt).startsWith(String(date)),
-      ),
+    const dayBills = bills.filter(
+      (bill) => bill.branchId === branchId && Bill.createdAtText(bill.createdAt).startsWith(String(date)),
     );
+    // A day counting a bill whose stock waits is read from its bills: its count must say so.
+    const awaiting = dayBills.filter(awaitsStock).length;
+    const counted = doc.get(AWAITING_STOCK);
+    if ((typeof counted === 'number' ? Math.round(counted) : 0) !== awaiting) {
+      throw new ScenarioViolation(
+        `branch ${String(branchId)} on ${String(date)}: the kept day counts ${String(counted)} bills awaiting their stock, its bills ${awaiting}`,
+      );
+    }
+    if (awaiting > 0) continue;
+    const built = SalesReport.fromBills(dayBills);
     if (!alike(report, built.data)) {
       throw new ScenarioViolation(
         `branch ${String(branchId)} on ${String(date)}: the kept day holds ${String(report?.['bills'])} bills worth ${String(report?.['revenue'])}, its bills ${built.billCount} worth ${built.revenue}`,

@@ -55,23 +55,46 @@ export function splitRefs(report: SalesReport): {
 /** References of a kept day's missing-cost entries: by entry, each by "billId_n" (its n-th in the bill). */
 export type KeptDayRefs = Record<string, Record<string, JsonMap>>;
 
+/** Counts at or below this are none: what a bill's share added and took off again. */
+const NONE = 0.5;
+
+/**
+ * Whether a bill's stock may still be applied: the one change to a bill that leaves its day summary as
+ * it was, yet changes its costs in the aggregate.
+ */
+export function awaitsStock(bill: Bill): boolean {
+  return bill.stockPending && bill.stockAppliedAt === null;
+}
+
+/** The kept day's count of its bills whose stock is still to be applied (beside its aggregate). */
+export const AWAITING_STOCK = 'awaitingStock';
+
 /**
  * One bill's share of its kept day: its aggregate, each missing-cost entry counting its reasons (so a
- * bill taken off takes its own off) and holding its references apart, by "billId_n".
+ * bill taken off takes its own off) and holding its references apart, by "billId_n". A bill whose
+ * stock is still to be applied keeps no reference, as its day is read from its bills until it is
+ * applied (`keptDayAwaitsStock`): a day of sales whose stock waits stays as small as its aggregate.
  */
 export function billDayShare(bill: Bill): { report: JsonMap; refs: KeptDayRefs } {
   const data = SalesReport.fromBills([bill]).data;
   const missing: Record<string, JsonMap> = {};
   const refs: KeptDayRefs = {};
+  const keepsRefs = !awaitsStock(bill);
   for (const [key, value] of Object.entries(data['missing'] as Record<string, JsonMap>)) {
     const { refs: list, reasons, ...entry } = value;
     missing[key] = {
       ...entry,
       reasonCounts: Object.fromEntries((reasons as string[]).map((reason) => [reason, 1])),
     };
-    refs[key] = Object.fromEntries((list as JsonMap[]).map((ref, n) => [`${bill.id}_${String(n)}`, ref]));
+    if (keepsRefs)
+      refs[key] = Object.fromEntries((list as JsonMap[]).map((ref, n) => [`${bill.id}_${String(n)}`, ref]));
   }
   return { report: { ...data, missing }, refs };
+}
+
+/** Whether a kept day's count of bills whose stock is still to be applied (its field as stored) counts one. */
+export function keptDayAwaitsStock(count: unknown): boolean {
+  return typeof count === 'number' && count > NONE;
 }
 
 /** The kept form of a day's bills: their aggregate as a report builds it, with the shares' counts. */
@@ -85,7 +108,7 @@ export function keptDayOf(bills: readonly Bill[]): { report: JsonMap; refs: Kept
       const into = (counts[key] ??= {});
       for (const reason of Object.keys(entry['reasonCounts'] as JsonMap))
         into[reason] = (into[reason] ?? 0) + 1;
-      refs[key] = { ...refs[key], ...share.refs[key] };
+      if (share.refs[key] !== undefined) refs[key] = { ...refs[key], ...share.refs[key] };
     }
   }
   const missing = Object.fromEntries(
@@ -155,6 +178,8 @@ export function reportDayMove(
   const is = after === null ? null : billDayShare(after);
   const report = difference(was?.report, is?.report);
   delete report['v'];
+  const awaiting =
+    (after !== null && awaitsStock(after) ? 1 : 0) - (before !== null && awaitsStock(before) ? 1 : 0);
   const refs: JsonMap = {};
   for (const key of new Set([...Object.keys(was?.refs ?? {}), ...Object.keys(is?.refs ?? {})])) {
     const entry: JsonMap = {};
@@ -171,6 +196,7 @@ export function reportDayMove(
       movedBy: bill.id,
       ...(change.summary === null ? {} : { stamp: daySalesStamp(change.summary) }),
       report: { ...increments(d, report), v: 1 },
+      ...(awaiting !== 0 ? { [AWAITING_STOCK]: d.increment(awaiting) } : {}),
       ...(Object.keys(refs).length > 0 ? { refs } : {}),
     },
   };
@@ -210,9 +236,6 @@ export function keptDayRefs(stored: unknown): {
   }
   return { refs, newestRef };
 }
-
-/** Counts at or below this are none: what a bill's share added and took off again. */
-const NONE = 0.5;
 
 /** The entries of a map whose count (`field`) is still above none. */
 function counted(value: unknown, field: string): JsonMap {

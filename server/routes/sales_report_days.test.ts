@@ -7,6 +7,7 @@ import { SalesReport } from '../../src/core/models/sales/sales_report';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import {
   AWAITING_STOCK,
+  billDayShare,
   keptDayOf,
   writeReportDayMove,
 } from '../../src/core/services/sales/sales_report_day_writes';
@@ -160,5 +161,28 @@ describe('a kept day moved by its bills', () => {
         awaiting > 0 ? null : SalesReport.fromBills(held).data,
       ]);
     }
+  });
+
+  it("takes a waiting bill's references off a day kept while they were kept, and leaves that day unserved", async () => {
+    const server = await EmbeddedDocumentsServer.open({ clock: Platform.clock });
+    onTestFinished(() => server.dispose());
+    const d = new ServerDocuments(server);
+    const kept = d.doc('companies', 'c1', KEPT_DAYS, `${DATE}_b1`);
+    const waiting = bill('a', 'waits');
+    const { report } = keptDayOf([waiting]);
+    // As a day was kept before: the waiting bill's references in it, no count of waiting bills.
+    await d.setDoc(kept, {
+      companyId: 'c1',
+      branchId: 'b1',
+      date: DATE,
+      report,
+      refs: billDayShare(waiting, { everyRef: true }).refs,
+    });
+    const batch = d.writeBatch();
+    writeReportDayMove(d, batch, { date: DATE, before: waiting, after: null, summary: null });
+    await batch.commit();
+    const data = (await d.getDoc(kept)).data()!;
+    const refs = Object.values((data['refs'] ?? {}) as Record<string, JsonMap>).flatMap(Object.keys);
+    expect([refs, data[AWAITING_STOCK], keptDayReport(data)]).toEqual([[], -1, null]);
   });
 });

@@ -75,11 +75,14 @@ export const AWAITING_STOCK = 'awaitingStock';
  * stock is still to be applied keeps no reference, as its day is read from its bills until it is
  * applied (`keptDayAwaitsStock`): a day of sales whose stock waits stays as small as its aggregate.
  */
-export function billDayShare(bill: Bill): { report: JsonMap; refs: KeptDayRefs } {
+export function billDayShare(
+  bill: Bill,
+  { everyRef = false }: { readonly everyRef?: boolean } = {},
+): { report: JsonMap; refs: KeptDayRefs } {
   const data = SalesReport.fromBills([bill]).data;
   const missing: Record<string, JsonMap> = {};
   const refs: KeptDayRefs = {};
-  const keepsRefs = !awaitsStock(bill);
+  const keepsRefs = everyRef || !awaitsStock(bill);
   for (const [key, value] of Object.entries(data['missing'] as Record<string, JsonMap>)) {
     const { refs: list, reasons, ...entry } = value;
     missing[key] = {
@@ -92,9 +95,12 @@ export function billDayShare(bill: Bill): { report: JsonMap; refs: KeptDayRefs }
   return { report: { ...data, missing }, refs };
 }
 
-/** Whether a kept day's count of bills whose stock is still to be applied (its field as stored) counts one. */
+/**
+ * Whether a kept day's count of bills whose stock is still to be applied (its field as stored) is not
+ * none: one counted, or, below none, a day kept before the count whose waiting bills were applied since.
+ */
 export function keptDayAwaitsStock(count: unknown): boolean {
-  return typeof count === 'number' && count > NONE;
+  return typeof count === 'number' && Math.abs(count) > NONE;
 }
 
 /** The kept form of a day's bills: their aggregate as a report builds it, with the shares' counts. */
@@ -174,7 +180,8 @@ export function reportDayMove(
   const after = here(change.after);
   const bill = after ?? before;
   if (bill === null || bill.branchId === null) return null;
-  const was = before === null ? null : billDayShare(before);
+  // With every reference it could have left: a day kept before waiting bills went unreferenced loses them too.
+  const was = before === null ? null : billDayShare(before, { everyRef: true });
   const is = after === null ? null : billDayShare(after);
   const report = difference(was?.report, is?.report);
   delete report['v'];

@@ -104,7 +104,7 @@ export function wholeKeptDay(
     !agreesWithSummary(report as JsonMap, summary)
   )
     return null;
-  const whole = keptDayReport({ report, refs: kept.get('refs') });
+  const whole = keptDayReport({ report, refs: kept.get('refs'), [AWAITING_STOCK]: kept.get(AWAITING_STOCK) });
   if (whole === null || Object.keys(whole['days'] as JsonMap).some((day) => day !== date)) return null;
   return whole;
 }

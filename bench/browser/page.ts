@@ -306,8 +306,10 @@ async function afterReload({
 }
 
 /**
- * After a second reload: our store opened cold and asked from the device cache first (`getDocsFromCache`,
- * as a screen offline does), then a few times more.
+ * After a second reload: our store opened cold and asked from the device cache first
+ * (`getDocsFromCache`, as a screen offline does). The device's cache holds what the server answered
+ * this device since it opened, so it answers nothing yet; after the query is asked once through the
+ * store, it answers from what it was told, a few times.
  */
 async function afterReloadFromCache({ n }: { n: number }): Promise<Record<string, unknown>> {
   const res: Record<string, unknown> = { n };
@@ -316,10 +318,17 @@ async function afterReloadFromCache({ n }: { n: number }): Promise<Record<string
     const t0 = now();
     const ours = await openOurs();
     res.ourOpenMs = now() - t0;
-    const ids = await ourCacheIds(ours.documents)();
+    const cold = await ourCacheIds(ours.documents)();
     res.ourOpenPlusFirstCacheQueryMs = now() - t0;
-    res.ourCorrect = sameIds(ids, expected);
+    res.ourColdCacheAnswered = cold.length;
+    const t1 = now();
+    const stored = await ourIds(ours.documents)();
+    res.ourFirstQueryMs = now() - t1;
     res.ourWarmCacheQuery = await timeQuery(ourCacheIds(ours.documents), expected, REPEATS_AFTER_RELOAD);
+    res.ourCorrect =
+      cold.length === 0 &&
+      sameIds(stored, expected) &&
+      (res.ourWarmCacheQuery as { correct: boolean }).correct;
     res.ourLoadedDocuments = ours.server.size;
     await ours.dispose();
   } catch (error) {

@@ -120,18 +120,32 @@ function summary(rows: readonly Row[]): string {
   const lines: string[] = [];
   const of = (n: number) => rows.filter((row) => row.n === n);
   const M = (n: number, path: string): number => median(of(n).map((row) => Number(get(row, path))));
-  const correct = rows.every(
-    (row) =>
-      row.error === undefined &&
-      get(row, 'res.ourQuery.correct') === true &&
-      (!SDK || get(row, 'res.sdkQuery.correct') === true) &&
-      (row.reload === undefined ||
-        (row.reload.ourCorrect === true && (!SDK || row.reload.sdkCorrect === true))) &&
-      (row.cacheReload === undefined || row.cacheReload.ourCorrect === true),
+  // Each answer checked, by what asked it, so a wrong one is named.
+  const answers = (row: Row): [string, boolean][] => [
+    ['the run', row.error === undefined],
+    ['ours', get(row, 'res.ourQuery.correct') === true],
+    ['ours from the cache', get(row, 'res.ourCacheQuery.correct') === true],
+    ...(SDK ? [['the SDK', get(row, 'res.sdkQuery.correct') === true] as [string, boolean]] : []),
+    ...(row.reload === undefined
+      ? []
+      : [
+          ['ours after a reload', row.reload.ourCorrect === true] as [string, boolean],
+          ...(SDK ? [['the SDK after a reload', row.reload.sdkCorrect === true] as [string, boolean]] : []),
+          ['the raw read after a reload', row.reload.rawCorrect === true] as [string, boolean],
+        ]),
+    ...(row.cacheReload === undefined
+      ? []
+      : [['ours from the cache after a reload', row.cacheReload.ourCorrect === true] as [string, boolean]]),
+  ];
+  const wrong = rows.flatMap((row) =>
+    answers(row)
+      .filter(([, right]) => !right)
+      .map(([what]) => `${what} at N=${row.n}, run ${row.run}`),
   );
+  const correct = wrong.length === 0;
   const loads = rows.flatMap((row) => row.load);
   lines.push(
-    `${RUNS} runs of ${NS.length} sizes; cpus: ${cpus().length}; load average (1 min) during runs: median ${median(loads).toFixed(2)}, max ${Math.max(...loads).toFixed(2)}; answers correct: ${correct ? 'all' : 'NOT ALL'}; requests beyond 127.0.0.1: ${rows.reduce((sum, row) => sum + row.external, 0)}`,
+    `${RUNS} runs of ${NS.length} sizes; cpus: ${cpus().length}; load average (1 min) during runs: median ${median(loads).toFixed(2)}, max ${Math.max(...loads).toFixed(2)}; answers correct: ${correct ? 'all' : `NOT ALL (${wrong.join('; ')})`}; requests beyond 127.0.0.1: ${rows.reduce((sum, row) => sum + row.external, 0)}`,
     '',
     '| N | SDK write ms | ours write ms | SDK / ours | raw IDB write ms | ours query median ms | SDK query median ms | ours cache query median ms | raw IDB scan ms | memory ms |',
     '|---|---|---|---|---|---|---|---|---|---|',
@@ -156,11 +170,10 @@ function summary(rows: readonly Row[]): string {
     );
   }
   const cacheReloads = rows.filter((row) => row.cacheReload !== undefined);
-  if (cacheReloads.length > 0 && reloads.length > 0) {
+  if (cacheReloads.length > 0) {
     const C = (path: string): number => median(cacheReloads.map((row) => Number(get(row.cacheReload, path))));
-    const raw = median(reloads.map((row) => Number(get(row.reload, 'rawOpenPlusFirstScanMs'))));
     lines.push(
-      `- reload, open + first query from the device cache at N=${RELOAD_N}: ours ${ms(C('ourOpenPlusFirstCacheQueryMs'))} ms (open ${ms(C('ourOpenMs'))} ms), ours / raw IndexedDB cold read = ${ratio(C('ourOpenPlusFirstCacheQueryMs'), raw)} (goal: at most 2x); warm from the cache ${ms(C('ourWarmCacheQuery.median'))} ms; documents ours read: ${C('ourLoadedDocuments')}`,
+      `- reload, the device cache at N=${RELOAD_N}: opened and asked first, it answers ${C('ourColdCacheAnswered')} documents (it holds what the store answered this device since it opened: none) in ${ms(C('ourOpenPlusFirstCacheQueryMs'))} ms (open ${ms(C('ourOpenMs'))} ms); the query through the store then ${ms(C('ourFirstQueryMs'))} ms, and from the cache after it ${ms(C('ourWarmCacheQuery.median'))} ms; documents ours read: ${C('ourLoadedDocuments')}`,
     );
   }
   const problems = rows.flatMap((row) =>

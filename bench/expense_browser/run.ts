@@ -2,9 +2,9 @@
 // profile, phone size (412x915), over a shop whose branch holds N approved expenses of this month and
 // C categories, written through the engine in a page of the application's origin. Timed in the page,
 // each to the frame drawn after the screen has answered (its style, layout and paint done):
-// - the report: from the read's answer (the page's "expense-report-read" mark) to every card drawn
-//   after a tap on "This Month" (from "Today"), at 4x CPU slow-down; from the tap too, the read
-//   included;
+// - the report: from a tap on "This Month" (from "Today") to every card drawn, the read included, at
+//   4x CPU slow-down: what the user waits for; beside it, the part from the read's answer (the page's
+//   "expense-report-read" mark) to the same frame;
 // - a keystroke in the category picker of the add-expense form, to the list filtered, at 4x;
 // - a page of 20 expenses appended to the listed ones once 1,000 are listed, at 4x: from the scroll to
 //   the end that asks for it to the frame after the list tells 20 more listed (each card's set size)
@@ -389,7 +389,7 @@ try {
   await profiled();
   const reportTrace = TRACE ? await FrameTrace.start(cdp, TRACE_FILE !== '') : null;
   const fromReadProfile = PROFILE ? await CpuProfile.ofConsole(cdp) : null;
-  await timed(`${what}, tap to every card (the read included)`, 4, null, async () => {
+  await timed(`${what}, tap to every card (the read included)`, 4, 200, async () => {
     await cpu?.pause();
     await tap(page, 'Today', { selector: 'body', absent: loading });
     await page.locator(loading).first().waitFor({ state: 'detached', timeout: 60_000 });
@@ -432,9 +432,9 @@ try {
     );
   const [firstFromRead = Number.NaN, ...timesFromRead] = fromRead;
   figures.push({
-    what: `${what}, the read's answer to every card`,
+    what: `${what}, of which the read's answer to every card`,
     rate: 4,
-    goal: 200,
+    goal: null,
     first: firstFromRead,
     times: timesFromRead,
   });

@@ -245,6 +245,31 @@ describe('ExpenseService reads', () => {
     );
     expect(found.map((e) => e.id)).toEqual(['end', 'start']);
   });
+
+  it('reads a range again decoding only the expenses changed since, and those without a date each time', async () => {
+    await seedExpense('kept', {});
+    await seedExpense('edited', { amount: 5 });
+    await seedExpense('undated', { createdAt: null });
+    const read = async () =>
+      new Map(
+        (
+          await service.getExpensesByDateRange(
+            'b1',
+            'c1',
+            DateTime.parse('2026-05-01T00:00:00'),
+            DateTime.parse('2026-05-31T23:59:59'),
+          )
+        ).map((e) => [e.id, e]),
+      );
+    const first = await read();
+    const d = world.backendDocuments;
+    await d.updateDoc(d.doc('companies', 'c1', 'expenses', 'edited'), { amount: 7 });
+    const second = await read();
+    expect(second.get('kept')).toBe(first.get('kept'));
+    expect(second.get('edited')?.amount).toBe(7);
+    // Its creation time is the time of each reading.
+    expect(second.get('undated')).not.toBe(first.get('undated'));
+  });
 });
 
 describe('ExpenseService notices and ledger impact', () => {

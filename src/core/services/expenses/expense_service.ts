@@ -14,7 +14,7 @@ import {
   NAMESAKE_LIMIT,
 } from '../../models/expenses/expense_category_match';
 import type { PayComponent } from '../../models/expenses/pay_component';
-import { isJsonMap } from '../../models/record_fields';
+import { isJsonMap, ReadingTime } from '../../models/record_fields';
 import type { JsonMap } from '../../models/record_fields';
 import type { UserModel } from '../../models/accounts/user_model';
 import { UserRole } from '../../models/organisation/user_role';
@@ -27,6 +27,28 @@ import { fundingLedgers, ledgerMirrorRef } from '../ledger_routing';
 import { isNoFileStorage } from '../../../platform/object_storage/port';
 
 const TAG = '[ExpenseService]';
+
+/**
+ * Expenses read before, by the engine's frozen fields of their document: the engine hands the same
+ * fields again while the document is unchanged, so a list read again (a report's range asked anew)
+ * decodes only what changed. Weak, so an expense goes with its fields.
+ */
+const decodedByFields = new WeakMap<object, Expense>();
+
+/** The expense of a document read from the expenses collection. */
+function expenseOf(doc: DocumentSnapshot): Expense {
+  const fields = doc.frozenData?.();
+  const known = fields === undefined ? undefined : decodedByFields.get(fields);
+  if (known !== undefined && known.id === doc.id) return known;
+  const at = ReadingTime.ofClock();
+  const expense = Expense.fromJson({ ...doc.data(), id: doc.id }, at);
+  // A date missing or unreadable reads as the time of reading (the same value `now` gives after it):
+  // such an expense is decoded at each read.
+  const now = at.now;
+  if (fields !== undefined && expense.expenseDate !== now && expense.createdAt !== now)
+    decodedByFields.set(fields, expense);
+  return expense;
+}
 const PAGE_SIZE = 20;
 /** The most branches one "in" filter may name. */
 export const BRANCH_CHUNK = 30;
@@ -383,9 +405,7 @@ export class ExpenseService {
             d.limit(PAGE_SIZE),
           ),
         );
-        const expenses = page.docs
-          .map((doc) => Expense.fromJson({ ...doc.data(), id: doc.id }))
-          .filter(keeps);
+        const expenses = page.docs.map(expenseOf).filter(keeps);
         cursor = page.docs.at(-1) ?? cursor;
         const more = page.docs.length === PAGE_SIZE;
         if (expenses.length > 0 || !more) return { expenses, last: cursor, more };
@@ -424,9 +444,7 @@ export class ExpenseService {
         ),
       ),
     );
-    const expenses = pages.flatMap((page) =>
-      page.docs.map((doc) => Expense.fromJson({ ...doc.data(), id: doc.id })),
-    );
+    const expenses = pages.flatMap((page) => page.docs.map(expenseOf));
     return expenses.sort((a, b) => b.createdAt.compareTo(a.createdAt));
   }
 
@@ -448,7 +466,7 @@ export class ExpenseService {
           d.orderBy('expenseDate', 'desc'),
         ),
       );
-      return found.docs.map((doc) => Expense.fromJson({ ...doc.data(), id: doc.id }));
+      return found.docs.map(expenseOf);
     } catch (error) {
       AppLogger.failure(`${TAG} report read failed: ${String(error)}`);
       throw error;

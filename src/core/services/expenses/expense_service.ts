@@ -28,6 +28,13 @@ import { isNoFileStorage } from '../../../platform/object_storage/port';
 
 const TAG = '[ExpenseService]';
 
+const PAGE_SIZE = 20;
+/** The most branches one "in" filter may name. */
+export const BRANCH_CHUNK = 30;
+const UPLOAD_FAILED = "Couldn't upload the receipt, so nothing was saved. Check your internet and try again.";
+const NO_FILE_STORAGE =
+  'File storage is not available in this setup, so the receipt could not be uploaded and nothing was saved.';
+
 /**
  * Expenses read before, by the engine's frozen fields of their document: the engine hands the same
  * fields again while the document is unchanged, so a list read again (a report's range asked anew)
@@ -49,12 +56,6 @@ function expenseOf(doc: DocumentSnapshot): Expense {
     decodedByFields.set(fields, expense);
   return expense;
 }
-const PAGE_SIZE = 20;
-/** The most branches one "in" filter may name. */
-export const BRANCH_CHUNK = 30;
-const UPLOAD_FAILED = "Couldn't upload the receipt, so nothing was saved. Check your internet and try again.";
-const NO_FILE_STORAGE =
-  'File storage is not available in this setup, so the receipt could not be uploaded and nothing was saved.';
 
 /** The exact duplicate an administrator let through, and why. */
 export interface DuplicateAllowance {

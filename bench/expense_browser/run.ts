@@ -10,7 +10,8 @@
 //   the end that asks for it to the frame after the list tells 20 more listed (each card's set size)
 //   with the first new card drawn; the list draws only the cards in view, the rest when scrolled to.
 //   The scroll comes once the list has read that page ahead (its "expense-page-ahead" mark), as after
-//   a person has scrolled through the page before (`--at-once` times the same scroll made at once too);
+//   a person has scrolled through the page before (`--at-once` times the same scroll made at once too),
+//   with the pointer off the list, as a finger is between scrolls;
 // - at 1x, the hub's "Add Expense" tile to the form usable (its amount field and add button shown).
 // Each figure is the p95 of the timed runs, after one run not timed. Debian's Chromium, never a
 // downloaded one; 127.0.0.1 only.
@@ -317,6 +318,9 @@ try {
     );
   }
   notes.push(`${await listed()} expenses listed before the timed pages`);
+  // A finger is lifted after a scroll at this size: the mouse left where the last tap was would be told
+  // of each card scrolled under it. It rests on the app bar, which does not scroll.
+  await page.mouse.move(VIEWPORT.width / 2, 8);
   await profiled();
   // A page the list asked for by itself (a scroll it made as rows were measured) is let land first,
   // so the page timed is the one the timed scroll asks for.

@@ -83,6 +83,23 @@ describe('embedded device view of its own confirmed writes', () => {
     expect((await device.getDocFromServer(count)).get('n')).toBe(1);
   });
 
+  it("answers a query with the device's writes not yet at the server over the server's answer", async () => {
+    const prices = device.collection('companies/c1/prices');
+    await device.setDoc(device.doc(prices, 'a'), { n: 1 });
+    await device.setDoc(device.doc(prices, 'b'), { n: 2 });
+    // The write is on its way while the query is answered at once.
+    device.faults.setLatency(100);
+    const written = device.setDoc(device.doc(prices, 'b'), { n: 0 });
+    device.faults.setLatency(0);
+    const answer = await device.getDocs(device.query(prices, device.orderBy('n')));
+    expect(answer.docs.map((doc) => [doc.id, doc.get('n'), doc.metadata.hasPendingWrites])).toEqual([
+      ['b', 0, true],
+      ['a', 1, false],
+    ]);
+    await clock.advanceAsync(100);
+    await written;
+  });
+
   it('does not bring back a document deleted elsewhere when a listening device goes offline again', async () => {
     const other = new EmbeddedDocumentsClient({ server, clock });
     const products = device.collection('companies/c1/products');

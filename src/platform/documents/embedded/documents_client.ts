@@ -235,11 +235,30 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
       readMicros,
     );
     await this._resolveStale(plan, documents);
-    const docs = this._synchronizedView(
-      plan,
-      documents.map((doc) => doc.key),
-    );
+    const docs =
+      this._answeredView(documents) ??
+      this._synchronizedView(
+        plan,
+        documents.map((doc) => doc.key),
+      );
     return this._querySnapshot(query, docs, false);
+  }
+
+  /**
+   * The server's answer as the view, when no write of this device is pending and the cache holds
+   * what the server answered: the answer is in the plan's order and matches it already, so it is
+   * not filtered and sorted again. Null otherwise.
+   */
+  private _answeredView(answer: readonly StoredDocument[]): ViewDocument[] | null {
+    if (this._overlays.size > 0) return null;
+    const view: ViewDocument[] = new Array<ViewDocument>(answer.length);
+    for (let i = 0; i < answer.length; i++) {
+      const { key, data } = answer[i];
+      // A newer version the cache heard of meanwhile may match or sort otherwise.
+      if (this._remote.get(key)?.data !== data) return null;
+      view[i] = { key, data, pending: false };
+    }
+    return view;
   }
 
   private _queryFromCache(query: Query, plan: QueryPlan): QuerySnapshot {

@@ -288,9 +288,10 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   private async _resolveStale(plan: QueryPlan, results: readonly StoredDocument[]): Promise<void> {
     if (plan.limit !== null && results.length >= plan.limit) return;
     const returned = new Set(results.map((doc) => doc.key.path));
-    const stale: DocKey[] = [];
-    for (const cached of this._remote.query(plan, { ignoreLimit: true }))
-      if (!returned.has(cached.key.path)) stale.push(cached.key);
+    // The documents returned are left out before the plan is tried on them: only the rest can be stale.
+    const stale = this._remote
+      .query(plan, { ignoreLimit: true, accept: (cached) => !returned.has(cached.key.path) })
+      .map((cached) => cached.key);
     if (stale.length === 0) return;
     const { documents, readMicros } = await this._connection.getDocuments(stale);
     this._absorb(documents, readMicros);

@@ -19,13 +19,15 @@
 // saves' p50 given for each and as their median; the other figures are the first opening's.
 //
 //   npm run bench:sale-browser -- [--only=saves|till|shifts] [--saves=200] [--openings=5] [--sizes=1000,50000,100000]
-//                                 [--scans=100] [--starts=3] [--profile] [--trace] [--shifts=20] [--no-warm-up]
+//                                 [--scans=100] [--starts=3] [--profile] [--profile-starts] [--trace] [--shifts=20] [--no-warm-up]
 // --no-warm-up: the first save without the warm-up the opening does in idle time, to compare.
 // --profile: with saves, the page built unminified and, at 4x, the first save (to durable, the
 // opening left out) and 20 later ones profiled; with the till, the till built unminified, and each
 // timed scan at 4x profiled from its Enter to its line: the renderer's script, style and layout time
 // per scan, the functions with the most self and inclusive time, and the components called (drawn)
 // per scan.
+// --profile-starts: with the till, the till built unminified and each timed reload profiled from its
+// navigation to the scan-ready tab.
 // --trace: each timed scan at 4x traced in Chromium from its Enter to its frame presented: the browser's
 // own parts of that time (Event Timing) and the main thread's time per rendering step, by cart size.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -55,6 +57,7 @@ const tillScans = Number(option('scans', '100'));
 const tillStarts = Number(option('starts', '3'));
 const tillProfile = process.argv.includes('--profile');
 const tillTrace = process.argv.includes('--trace');
+const tillProfileStarts = process.argv.includes('--profile-starts');
 const warmUp = !process.argv.includes('--no-warm-up');
 const GOAL_P95_MS = 50;
 // The first save after opening the application, durable, against a later one.
@@ -201,7 +204,7 @@ function printTraced(traced: readonly TracedScan[]): void {
 }
 
 async function runTill(): Promise<void> {
-  const site = await serveTestBuild({ minify: !tillProfile });
+  const site = await serveTestBuild({ minify: !tillProfile && !tillProfileStarts });
   const results: TillBenchResult[] = [];
   const loads = new Map<number, number>();
   try {
@@ -213,6 +216,7 @@ async function runTill(): Promise<void> {
           rates: [1, 4],
           profile: tillProfile,
           trace: tillTrace,
+          profileStarts: tillProfileStarts,
         }),
       );
       loads.set(size, loadavg()[0]);
@@ -259,6 +263,8 @@ async function runTill(): Promise<void> {
       for (const { name, calls } of profile.renders) console.log(`    ${calls.toFixed(1)}  ${name}`);
     }
     if (result.traced !== undefined) printTraced(result.traced);
+    if (result.startProfile !== undefined)
+      console.log(`  the timed reloads, profiled:\n${result.startProfile}`);
   }
   const smallest = results[0];
   const scanGoal = results.find((result) => result.size === SCAN_GOAL_SIZE);

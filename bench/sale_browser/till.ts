@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { tillBenchCode } from '../../src/test_pages/till_bench_codes';
+import { CpuProfile as StartProfile } from '../cpu_profile';
 import { launchPersistentBrowser } from '../persistent_browser';
 import { ScanTrace } from './scan_trace';
 import type { TracedScan } from './scan_trace';
@@ -29,6 +30,8 @@ export interface TillBenchOptions {
   readonly profile?: boolean;
   /** Traces the timed scans at the slowest rate: each one's parts from its Enter to its frame. */
   readonly trace?: boolean;
+  /** Profiles the timed reloads: where the renderer's time went before the tab was scan-ready. */
+  readonly profileStarts?: boolean;
 }
 
 /** Where the renderer's time went over the profiled scans, per scan. */
@@ -60,6 +63,8 @@ export interface TillBenchResult {
   readonly profile?: TillScanProfile;
   /** The traced scans at the slowest rate, when traced. */
   readonly traced?: readonly TracedScan[];
+  /** The summary of the profiled reloads, when profiled. */
+  readonly startProfile?: string;
 }
 
 /**
@@ -363,12 +368,19 @@ export async function runTillBench(
     await page.goto(url);
     await page.evaluate(() => (window as unknown as { tillColdStart: Promise<number> }).tillColdStart);
     const starts: number[] = [];
+    // The session outlives the reloads: the profiler records each from its navigation to scan-ready.
+    const startCdp = options.profileStarts === true ? await context.newCDPSession(page) : null;
+    const startProfiler = startCdp === null ? null : await StartProfile.start(startCdp);
     for (let run = 0; run < options.starts; run++) {
+      await startProfiler?.resume();
       await page.reload();
       starts.push(
         await page.evaluate(() => (window as unknown as { tillColdStart: Promise<number> }).tillColdStart),
       );
+      await startProfiler?.pause();
     }
+    const startProfile = startProfiler === null ? undefined : await startProfiler.summary(40);
+    await startCdp?.detach();
     await page.evaluate((flag) => sessionStorage.removeItem(flag), COLD_FLAG);
     await page.evaluate(installScanTimer);
 
@@ -459,7 +471,7 @@ export async function runTillBench(
             renders: rendersOf(coverages, options.scans),
           };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { size, starts, scans, presented, firstLines, profile, traced };
+    return { size, starts, scans, presented, firstLines, profile, traced, startProfile };
   } finally {
     await browser.close();
   }

@@ -1,10 +1,11 @@
 import { ByteFileNotFoundError } from '../byte_files/port';
 import type { ByteFiles } from '../byte_files/port';
 import type { AdapterRegistry } from './adapter_registry';
-import { checkKey, decodeFrames, encodeFrame, valueAsStored } from './frame_codec';
+import { checkKey, decodeFrames, encodeFrame, UndecodedValue, valueAsStored } from './frame_codec';
 import type { DecodedFrame } from './frame_codec';
 import { BoxStoreError, isBoxObject } from './port';
-import type { Box, BoxKey } from './port';
+import type { BinaryReader, Box, BoxKey } from './port';
+import { Tag } from './value_tags';
 
 /** How many held values a warm-up encodes and decodes. */
 const WARM_UP_VALUES = 32;
@@ -30,7 +31,8 @@ export interface BoxContext {
 
 /** A live entry as it stands in the file. */
 interface CommittedEntry {
-  readonly value: unknown;
+  // Changed in place (a compaction holds the entries) when a value kept in its bytes is decoded.
+  value: unknown;
   offset: number;
   readonly length: number;
 }
@@ -63,7 +65,7 @@ const NONE_PENDING: readonly PendingFrame[] = [];
 export class EmbeddedBox<T = unknown> implements Box<T> {
   /** What readers see: the committed entries with the queued writes applied. */
   private _view = new Map<BoxKey, unknown>();
-  /** What the file holds. */
+  /** What the file holds. Values of a box that decodes on read may be `UndecodedValue`s, here and in the view. */
   private readonly _committed = new Map<BoxKey, CommittedEntry>();
   private _fileLength = 0;
   private _obsolete = 0;
@@ -89,7 +91,12 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
     if (typeId !== undefined) {
       const adapter = _context.adapters.get(typeId);
       for (const entry of this._committed.values()) {
-        if (adapter === undefined || !adapter.handles(entry.value)) {
+        const value = entry.value;
+        const isOfType =
+          value instanceof UndecodedValue
+            ? value.tag === Tag.firstAdapter + typeId
+            : adapter !== undefined && adapter.handles(value);
+        if (adapter === undefined || !isOfType) {
           throw new BoxStoreError(
             `The box "${name}" holds a value that is not of its type (typeId ${typeId}).`,
           );
@@ -125,7 +132,9 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
 
   get values(): T[] {
     this._checkOpen();
-    return [...this._view.values()] as T[];
+    const values: T[] = [];
+    for (const [key, value] of this._view) values.push(this._decoded(key, value));
+    return values;
   }
 
   /** Frames in the file that a compaction would drop (for tests and tools). */
@@ -135,7 +144,7 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
 
   get(key: BoxKey): T | undefined {
     this._checkOpen();
-    return this._view.get(key) as T | undefined;
+    return this._decoded(key, this._view.get(key));
   }
 
   containsKey(key: BoxKey): boolean {
@@ -145,7 +154,33 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
 
   toMap(): Map<BoxKey, T> {
     this._checkOpen();
-    return new Map(this._view) as Map<BoxKey, T>;
+    const map = new Map<BoxKey, T>();
+    for (const [key, value] of this._view) map.set(key, this._decoded(key, value));
+    return map;
+  }
+
+  project<F>(fromBytes: (reader: BinaryReader) => F, fromValue: (value: T) => F): Array<[BoxKey, F]> {
+    this._checkOpen();
+    const facts: Array<[BoxKey, F]> = [];
+    const adapters = this._context.adapters;
+    for (const [key, value] of this._view) {
+      facts.push([
+        key,
+        value instanceof UndecodedValue ? fromBytes(value.reader(adapters)) : fromValue(value as T),
+      ]);
+    }
+    return facts;
+  }
+
+  /** The value as readers see it: one still in its bytes is decoded now, and kept decoded. */
+  private _decoded(key: BoxKey, value: unknown): T {
+    if (!(value instanceof UndecodedValue)) return value as T;
+    const decoded = value.decode(this._context.adapters);
+    this._view.set(key, decoded);
+    const entry = this._committed.get(key);
+    if (entry?.value === value) entry.value = decoded;
+    this._attach(decoded, key);
+    return decoded as T;
   }
 
   put(key: BoxKey, value: T): Promise<void> {
@@ -190,9 +225,10 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
     const kind = this._context.typeId === undefined ? undefined : { typeId: this._context.typeId };
     // Enough values for the encoding's code to run as often as a sale's writes run it.
     let left = WARM_UP_VALUES;
-    for (const [key, value] of this._view) {
+    for (const [key, held] of this._view) {
       if (left-- === 0) break;
       try {
+        const value = this._decoded(key, held);
         const bytes = encodeFrame(this._context.adapters, key, value, false, kind);
         valueAsStored(bytes, this._context.adapters, value);
         decodeFrames(bytes, this._context.adapters);

@@ -4,9 +4,10 @@ import type { ByteFiles } from '../byte_files/port';
 import { AdapterRegistry } from './adapter_registry';
 import type { EmbeddedBox } from './embedded_box';
 import { EmbeddedBoxStore } from './embedded_box_store';
+import { crc32 } from './crc32';
 import { encodeFrame } from './frame_codec';
 import { BoxLockedError, BoxStoreError } from './port';
-import type { Box, BoxKey } from './port';
+import type { BinaryReader, Box, BoxKey } from './port';
 import { TestPoint, testPointAdapter } from './test_support';
 
 const DATA = 'settings.box';
@@ -185,6 +186,108 @@ describe('reading and writing', () => {
     const reopened = await store.openBox('settings');
     expect(reopened).not.toBe(first);
     expect(store.box('settings')).toBe(reopened);
+  });
+});
+
+/** A whole frame (good checksum) under a text key holding the value bytes as given. */
+function rawFrame(key: string, value: Uint8Array): Uint8Array {
+  const keyBytes = new TextEncoder().encode(key);
+  const frame = new Uint8Array(4 + 2 + keyBytes.length + value.length + 4);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame[4] = 1;
+  frame[5] = keyBytes.length;
+  frame.set(keyBytes, 6);
+  frame.set(value, 6 + keyBytes.length);
+  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  return frame;
+}
+
+describe('a box that decodes its values on read', () => {
+  const lazily = { typeId: 5, decodeOnRead: true } as const;
+  const plain = (point: TestPoint | undefined): unknown => point && [point.x, point.label];
+  // In key order: after a compaction a reopen lists the keys by their latest writes.
+  const plainMap = (map: Map<BoxKey, TestPoint>): unknown =>
+    [...map].map(([key, point]) => [String(key), plain(point)]).sort();
+  /** Field 1 (the label) of a point read from its bytes, or of the point. */
+  const labelOf = (reader: BinaryReader): string | null => {
+    reader.readByte();
+    let label: string | null = null;
+    for (let count = reader.readByte(); count > 0; count -= 1) {
+      if (reader.readByte() === 1) label = reader.read() as string | null;
+      else reader.skip();
+    }
+    return label;
+  };
+
+  it('reads what an eager open reads, through writes, deletions, a compaction and a reopen', async () => {
+    const store = makeStore();
+    const box = await store.openBox<TestPoint>('points', { typeId: 5 });
+    for (let i = 0; i < 80; i++) await box.put(`p${i % 40}`, new TestPoint(i, `l${i}`));
+    await box.delete('p3');
+    await box.close();
+
+    const lazy = await store.openBox<TestPoint>('points', lazily);
+    expect(plain(lazy.get('p7'))).toEqual([47, 'l47']);
+    expect(lazy.get('p7')).toBe(lazy.get('p7'));
+    expect(lazy.get('p7')?.boxPlace).toEqual({ box: 'points', key: 'p7' });
+    await lazy.put('p8', new TestPoint(-1, 'new'));
+    await lazy.delete('p9');
+    // Enough rewrites of decoded and undecoded keys for a compaction while some values are still in bytes.
+    for (let i = 0; i < 70; i++) await lazy.put(`p${10 + (i % 5)}`, new TestPoint(i));
+    expect(plain(lazy.get('p20'))).toEqual([60, 'l60']);
+    const seen = plainMap(lazy.toMap());
+    await lazy.close();
+
+    const eager = await store.openBox<TestPoint>('points', { typeId: 5 });
+    expect(plainMap(eager.toMap())).toEqual(seen);
+    expect(eager.get('p3')).toBeUndefined();
+    expect(eager.get('p9')).toBeUndefined();
+    expect(plain(eager.get('p8'))).toEqual([-1, 'new']);
+  });
+
+  it('projects values still in their bytes from the bytes and the others from the values', async () => {
+    const store = makeStore();
+    const box = await store.openBox<TestPoint>('points', { typeId: 5 });
+    await box.putAll([
+      ['a', new TestPoint(1, 'one')],
+      ['b', new TestPoint(2, null)],
+      ['c', new TestPoint(3, 'three')],
+    ]);
+    await box.close();
+    const lazy = await store.openBox<TestPoint>('points', lazily);
+    lazy.get('a');
+    await lazy.put('c', new TestPoint(4, 'four'));
+    const fromValue: string[] = [];
+    const facts = lazy.project(labelOf, (point) => {
+      fromValue.push(point.label ?? '');
+      return point.label;
+    });
+    expect(facts).toEqual([
+      ['a', 'one'],
+      ['b', null],
+      ['c', 'four'],
+    ]);
+    expect(fromValue).toEqual(['one', 'four']);
+  });
+
+  it('still checks the type and recovers a torn end at opening; a damaged value fails its read only', async () => {
+    // Field 0 of a point must be a number: a text there is a whole frame whose value cannot be read.
+    const damaged = rawFrame('bad', Uint8Array.of(37, 1, 0, 4, 1, 0, 0, 0, 120));
+    await files.append('points.box', framesOf([['good', new TestPoint(5, 'ok')]]));
+    await files.append('points.box', damaged);
+    await files.append('points.box', framesOf([['torn', new TestPoint(6)]]).subarray(0, 9));
+    await expect(makeStore().openBox('points', { typeId: 5 })).rejects.toThrow(BoxStoreError);
+
+    const lazy = await makeStore().openBox<TestPoint>('points', lazily);
+    expect(logs).toEqual(['Recovering corrupted box.']);
+    expect(lazy.keys).toEqual(['good', 'bad']);
+    expect(plain(lazy.get('good'))).toEqual([5, 'ok']);
+    expect(() => lazy.get('bad')).toThrow(BoxStoreError);
+    await lazy.close();
+
+    await files.write('other.box', framesOf([['s', 'text']]));
+    await expect(makeStore().openBox('other', lazily)).rejects.toThrow('not of its type');
   });
 });
 

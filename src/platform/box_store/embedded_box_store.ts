@@ -74,7 +74,7 @@ export class EmbeddedBoxStore implements BoxStore {
 
   async openBox<T = unknown>(name: string, options: OpenBoxOptions = {}): Promise<Box<T>> {
     const stem = boxFileStem(name);
-    const { typeId, lockTimeoutMs } = options;
+    const { typeId, lockTimeoutMs, decodeOnRead = false } = options;
     if (typeId !== undefined && !this._adapters.has(typeId)) {
       throw new BoxStoreError(
         `Cannot open "${stem}" for typeId ${String(typeId)}: no adapter is registered for it.`,
@@ -97,7 +97,7 @@ export class EmbeddedBoxStore implements BoxStore {
       if (pending === undefined) break;
       await pending.catch(() => undefined);
     }
-    const opening = this._open(stem, typeId, lockTimeoutMs);
+    const opening = this._open(stem, typeId, lockTimeoutMs, decodeOnRead);
     this._opening.set(stem, opening);
     try {
       const opened = await opening;
@@ -195,6 +195,7 @@ export class EmbeddedBoxStore implements BoxStore {
     stem: string,
     typeId: number | undefined,
     lockTimeoutMs: number | undefined,
+    decodeOnRead: boolean,
   ): Promise<EmbeddedBox<unknown>> {
     const dataFile = stem + BOX_FILE_EXTENSION;
     const tempFile = stem + COMPACTION_FILE_EXTENSION;
@@ -203,7 +204,7 @@ export class EmbeddedBoxStore implements BoxStore {
       // A compaction cut short leaves its temporary file; the data file is whole either way.
       await this._files.delete(tempFile);
       const bytes = (await this._files.read(dataFile)) ?? new Uint8Array(0);
-      const { frames, validLength } = decodeFrames(bytes, this._adapters);
+      const { frames, validLength } = decodeFrames(bytes, this._adapters, undefined, !decodeOnRead);
       if (validLength < bytes.length) {
         this._log('Recovering corrupted box.');
         await this._files.truncate(dataFile, validLength);

@@ -13,10 +13,36 @@ const encoder = new TextEncoder();
 /** With the u flag a whole surrogate pair is one code point, so this matches only an unpaired half. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
+/**
+ * A value left in its frame's bytes: `start` is its tag byte, `end` the frame's checksum. A box opened to
+ * decode on read keeps these until the value is first read.
+ */
+export class UndecodedValue {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly start: number,
+    readonly end: number,
+  ) {}
+
+  /** The value's tag byte. */
+  get tag(): number {
+    return this.bytes[this.start];
+  }
+
+  decode(adapters: AdapterRegistry): unknown {
+    return new FrameReader(this.bytes, this.start, this.end, adapters).read();
+  }
+
+  /** A reader at the value's tag byte. */
+  reader(adapters: AdapterRegistry): FrameReader {
+    return new FrameReader(this.bytes, this.start, this.end, adapters);
+  }
+}
+
 /** One frame read from a box file. */
 export interface DecodedFrame {
   readonly key: BoxKey;
-  /** Absent (undefined) in a deletion frame. */
+  /** Absent (undefined) in a deletion frame; an `UndecodedValue` when read without decoding. */
   readonly value: unknown;
   readonly isDeletion: boolean;
   readonly offset: number;
@@ -84,12 +110,15 @@ export function valueAsStored(frame: Uint8Array, adapters: AdapterRegistry, valu
  * Reads the frames of a box file from the start. Reading stops at the first frame that is incomplete,
  * whose length is below 8 or whose checksum does not match: `validLength` is where that frame starts
  * (the whole file when none does). A whole frame whose value cannot be decoded throws. With `onFrame`,
- * each frame is handed over as it is read instead of being collected.
+ * each frame is handed over as it is read instead of being collected. With `decodeValues` false, every
+ * value is left as an `UndecodedValue` (only its tag byte is read): the framing, the checksums and the
+ * keys are checked all the same.
  */
 export function decodeFrames(
   bytes: Uint8Array,
   adapters: AdapterRegistry,
   onFrame?: (frame: DecodedFrame) => void,
+  decodeValues = true,
 ): { frames: DecodedFrame[]; validLength: number } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: DecodedFrame[] = [];
@@ -103,7 +132,11 @@ export function decodeFrames(
     reader.reset(offset + 4, checksumAt);
     const key = reader.readKey();
     const isDeletion = reader.availableBytes === 0;
-    const value = isDeletion ? undefined : reader.read();
+    const value = isDeletion
+      ? undefined
+      : decodeValues
+        ? reader.read()
+        : new UndecodedValue(bytes, checksumAt - reader.availableBytes, checksumAt);
     const frame = { key, value, isDeletion, offset, length };
     if (onFrame === undefined) frames.push(frame);
     else onFrame(frame);

@@ -202,6 +202,70 @@ export class FrameReader implements BinaryReader {
     return fields;
   }
 
+  skip(): void {
+    const tag = this.readByte();
+    switch (tag) {
+      case Tag.none:
+        return;
+      case Tag.integer:
+      case Tag.real:
+        this._skipBytes(8);
+        return;
+      case Tag.boolean:
+        this._skipBytes(1);
+        return;
+      case Tag.text:
+      case Tag.byteList:
+        this._skipBytes(this.readWord());
+        return;
+      case Tag.integerList:
+      case Tag.realList:
+        this._skipBytes(this._counted(8) * 8);
+        return;
+      case Tag.booleanList:
+        this._skipBytes(this.readWord());
+        return;
+      case Tag.textList:
+        for (let i = this._counted(4); i > 0; i -= 1) this._skipBytes(this.readWord());
+        return;
+      case Tag.list:
+        this._nest(() => {
+          for (let i = this._counted(1); i > 0; i -= 1) this.skip();
+        });
+        return;
+      case Tag.map:
+        this._nest(() => {
+          for (let i = this._counted(2); i > 0; i -= 1) {
+            this.skip();
+            this.skip();
+          }
+        });
+        return;
+      case Tag.dateTimeWithoutZone:
+        this._skipBytes(8);
+        return;
+      case Tag.dateTime:
+        this._skipBytes(9);
+        return;
+      default:
+        // An adapter's payload is its own: read through it.
+        this._position -= 1;
+        this.read();
+    }
+  }
+
+  private _skipBytes(count: number): void {
+    this._need(count);
+    this._position += count;
+  }
+
+  /** A count, checked against the bytes left at `minimumElementBytes` each. */
+  private _counted(minimumElementBytes: number): number {
+    const count = this.readWord();
+    this._need(count * minimumElementBytes);
+    return count;
+  }
+
   private _millis(): number {
     const millis = this.readInt();
     if (Math.abs(millis) > 8_640_000_000_000_000) throw new BoxStoreError(`Cannot read ${millis} as a time.`);

@@ -70,6 +70,8 @@ export interface BinaryReader {
   read(): unknown;
   /** A record's payload: field index to value, as `writeRecord` wrote it (a repeated index: the last wins). */
   readRecord(): Map<number, unknown>;
+  /** Passes over one typed value, building no text, list or map of it. */
+  skip(): void;
 }
 
 /** Writes and reads the values of one record type, stored under the tag 32 + `typeId`. */
@@ -133,6 +135,11 @@ export interface Box<T = unknown> {
   containsKey(key: BoxKey): boolean;
   /** A copy of the entries. */
   toMap(): Map<BoxKey, T>;
+  /**
+   * A few facts of every value, in the order of `keys`, without decoding the values not read yet: for
+   * each one still in its bytes, `fromBytes` given a reader at its tag byte; for the others, `fromValue`.
+   */
+  project<F>(fromBytes: (reader: BinaryReader) => F, fromValue: (value: T) => F): Array<[BoxKey, F]>;
   /** Puts `value` under `key`: readers see it at once, the promise resolves once the frame is durable. */
   put(key: BoxKey, value: T): Promise<void>;
   /** Puts every entry in one append: all of them are checked before anything is written. */
@@ -164,6 +171,12 @@ export interface OpenBoxOptions {
   typeId?: number;
   /** How long to wait for a lock held elsewhere, in milliseconds (default: fail at once). */
   lockTimeoutMs?: number;
+  /**
+   * Decodes each value at its first read instead of at opening (the framing, checksums, keys and the
+   * values' type are still checked at opening): for a large box a start need not read whole. A value
+   * that cannot be decoded then fails its read instead of the opening.
+   */
+  decodeOnRead?: boolean;
 }
 
 /** The store of boxes: adapters and the open boxes of this process. Box names are case-insensitive. */

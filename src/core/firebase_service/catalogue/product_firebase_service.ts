@@ -60,7 +60,14 @@ export class ProductFirebaseService {
     return scope === null ? [] : this._readFromHive(scope);
   }
 
-  /** One active product carrying the code (in its list, else as its single code), or none. */
+  /** Those of `products` (cached ones) that the signed-in user's load shows; none without a scope. */
+  visibleOfCache(products: readonly InventoryProduct[]): InventoryProduct[] {
+    const scope = catalogueScope();
+    if (scope === null) return [];
+    return scope.visibleIds === null ? [...products] : this._visible(products, scope);
+  }
+
+    /** One active product carrying the code (in its list, else as its single code), or none. */
   async fetchByBarcode(
     companyId: string,
     code: string,

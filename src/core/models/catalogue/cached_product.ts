@@ -1,3 +1,4 @@
+import type { BinaryReader } from '../../../platform/box_store/port';
 import { CachedProductUnit, cachedUnitField } from './cached_product_unit';
 import { InventoryProduct } from './inventory_product';
 import { recordClass } from '../record_class';
@@ -45,6 +46,9 @@ export const CACHED_PRODUCT_FIELDS = {
 
 export type CachedProductFields = FieldValues<typeof CACHED_PRODUCT_FIELDS>;
 
+const BARCODE_INDEX = CACHED_PRODUCT_FIELDS.barcode.cacheIndex;
+const BARCODES_INDEX = CACHED_PRODUCT_FIELDS.barcodes.cacheIndex;
+
 /** A reduced product as the local product cache keeps it. A plain value without value equality. */
 export class CachedProduct extends recordClass('CachedProduct', CACHED_PRODUCT_FIELDS) {
   /** The cached form of a stored product; a product without an id cannot be cached. */
@@ -78,6 +82,32 @@ export class CachedProduct extends recordClass('CachedProduct', CACHED_PRODUCT_F
  */
 export class CachedProductAdapter extends RecordCacheAdapter<CachedProduct> {
   static readonly TYPE_ID = 11;
+
+  /**
+   * The codes of a cached product read straight from its stored value (the reader at its tag byte),
+   * building none of its other fields: its list, then its single code, each once. None of a value
+   * that cannot be read, whose read then fails on its own.
+   */
+  static readCodes(reader: BinaryReader): string[] {
+    const codes: string[] = [];
+    try {
+      let single: unknown = null;
+      let list: unknown = null;
+      reader.readByte();
+      for (let count = reader.readByte(); count > 0; count -= 1) {
+        const index = reader.readByte();
+        if (index === BARCODE_INDEX) single = reader.read();
+        else if (index === BARCODES_INDEX) list = reader.read();
+        else reader.skip();
+      }
+      for (const code of [...(Array.isArray(list) ? (list as unknown[]) : []), single]) {
+        if (typeof code === 'string' && code !== '' && !codes.includes(code)) codes.push(code);
+      }
+    } catch {
+      return [];
+    }
+    return codes;
+  }
 
   constructor() {
     super(CachedProductAdapter.TYPE_ID, CachedProduct);

@@ -1,3 +1,4 @@
+import { Platform } from '../../../platform';
 import { failureMessage } from '../../errors/app_exceptions';
 import { ProductFirebaseService } from '../../firebase_service/catalogue/product_firebase_service';
 import type { InventoryProduct, ProductUnit } from '../../models/catalogue/inventory_product';
@@ -22,6 +23,15 @@ function bestOf(candidates: readonly InventoryProduct[], branchId: string | null
     if (ofBranch !== undefined) return ofBranch;
   }
   return candidates[0] ?? null;
+}
+
+/** Cached products read per slice at a first load: a few tens of milliseconds of decoding each. */
+const CACHE_SLICE = 2_000;
+
+/** How a first load reads a large local cache. */
+export interface CacheSlices {
+  readonly size: number;
+  readonly between: () => Promise<void>;
 }
 
 /** What makes two adjustment requests the same one: a repeat after a failure keeps the first one's id. */
@@ -52,10 +62,18 @@ export class ProductProvider extends ChangeNotifier {
   } | null = null;
   private readonly _unsettledAdjustments = new Map<string, string>();
 
-  constructor(firebase?: ProductFirebaseService, service?: ProductService) {
+  /** How a first load reads a large cache: records per slice, and what it awaits between slices. */
+  private readonly _cacheSlices: CacheSlices;
+
+  constructor(
+    firebase?: ProductFirebaseService,
+    service?: ProductService,
+    cacheSlices: CacheSlices = { size: CACHE_SLICE, between: () => Platform.clock.delay(0) },
+  ) {
     super();
     this._firebase = firebase ?? new ProductFirebaseService();
     this._service = service ?? new ProductService();
+    this._cacheSlices = cacheSlices;
   }
 
   /** Every product loaded for the company, newest first. */
@@ -107,6 +125,7 @@ export class ProductProvider extends ChangeNotifier {
     else this._isLoading = true;
     this.notifyListeners();
     try {
+      if (!isRefresh) await this._showCacheInSlices();
       this._setProducts(await this._firebase.fetchProducts());
       this._buildIndexes();
     } catch (error) {
@@ -158,13 +177,9 @@ export class ProductProvider extends ChangeNotifier {
       if (auth === null) return null;
       const inMemory = bestOf(this._codeIndex().get(code) ?? [], branchId);
       if (inMemory !== null) return inMemory;
-      const cached = bestOf(
-        HiveProductStorageService.getAllProducts(auth.companyId).filter((product) =>
-          product.barcodes.includes(code),
-        ),
-        branchId,
-      );
-      if (cached !== null) return this._appended(cached);
+      const cached = bestOf(HiveProductStorageService.getProductsWithCode(auth.companyId, code), branchId);
+      // While a first load reads the cache, the list it ends with holds the product already.
+      if (cached !== null) return this._isLoading ? cached : this._appended(cached);
       if (options.localOnly === true) return null;
       const found = await this._fetchRemote(auth.companyId, auth.user, code);
       if (found === null) return null;
@@ -451,6 +466,28 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   // ---- internals ---------------------------------------------------------------------------------
+
+  /**
+   * A first load over a large cache: the cache is read a slice at a time and its first visible
+   * products are shown at once, so the screens do not wait behind the whole catalogue; the load's
+   * own list, read once the whole cache is decoded, replaces them.
+   */
+  private async _showCacheInSlices(): Promise<void> {
+    const auth = HiveStorageService.currentAuth();
+    if (auth === null) return;
+    let isShown = false;
+    await HiveProductStorageService.readInSlices(auth.companyId, {
+      ...this._cacheSlices,
+      onSlice: (products) => {
+        if (isShown) return;
+        const visible = this._firebase.visibleOfCache(products);
+        if (visible.length === 0) return;
+        isShown = true;
+        this._setProducts(visible);
+        this.notifyListeners();
+      },
+    });
+  }
 
   /** The permission test: the signed-in user holds one of the keys, else an error toast and false. */
   private _may(keys: readonly string[], actionWords: string): boolean {

@@ -26,13 +26,18 @@ function storeOrFail(): BoxStore {
 }
 
 /** Opens `name` unless open; a box that fails to open is deleted from the device and opened once more. */
-async function openOrRecreate<T>(store: BoxStore, name: string, typeId: number): Promise<Box<T>> {
+async function openOrRecreate<T>(
+  store: BoxStore,
+  name: string,
+  typeId: number,
+  decodeOnRead = false,
+): Promise<Box<T>> {
   if (store.isBoxOpen(name)) return store.box<T>(name);
   try {
-    return await store.openBox<T>(name, { typeId });
+    return await store.openBox<T>(name, { typeId, decodeOnRead });
   } catch {
     await store.deleteBoxFromDisk(name);
-    return store.openBox<T>(name, { typeId });
+    return store.openBox<T>(name, { typeId, decodeOnRead });
   }
 }
 
@@ -47,12 +52,15 @@ function codesOf(record: CachedProduct): string[] {
 
 /**
  * The boxes of the local product cache: "products_cache" (`CachedProduct` by product id) and
- * "product_sync_metadata" (`ProductSyncMetadata` by sync key). Static members only.
+ * "product_sync_metadata" (`ProductSyncMetadata` by sync key). Static members only. The products box
+ * decodes each record at its first read: a start reads only the records it shows, and the code index
+ * reads only the codes.
  */
 export class HiveProductStorageService {
-  // The bill-line code index and the entry count it was built at (-1: never built). Every write of
-  // this service drops it, so a code moved to another product is never answered from a stale index.
-  private static _byCode: Map<string, CachedProduct[]> | null = null;
+  // The bill-line code index (the ids of the records carrying each code, in box order) and the entry
+  // count it was built at (-1: never built). Every write of this service drops it, so a code moved to
+  // another product is never answered from a stale index; the records are read from the box as it is.
+  private static _byCode: Map<string, string[]> | null = null;
   private static _byCodeFor = -1;
   // Each product id's place in box order, built with the code index.
   private static _positionOf = new Map<string, number>();
@@ -84,7 +92,7 @@ export class HiveProductStorageService {
   /** Opens both boxes unless open; a box that fails is deleted and opened again once, a second failure is raised. */
   static async initialize(): Promise<void> {
     const store = storeOrFail();
-    await openOrRecreate<CachedProduct>(store, PRODUCTS, CachedProductAdapter.TYPE_ID);
+    await openOrRecreate<CachedProduct>(store, PRODUCTS, CachedProductAdapter.TYPE_ID, true);
     await openOrRecreate<ProductSyncMetadata>(store, SYNC, ProductSyncMetadataAdapter.TYPE_ID);
     HiveProductStorageService._dropIndex();
   }
@@ -189,6 +197,43 @@ export class HiveProductStorageService {
   }
 
   /**
+   * Reads every cached record once, `size` at a time, awaiting `between` after each slice so that other
+   * work (a start's first frames, a scan) runs in between: `onSlice` is given each slice's active
+   * products of the company, in box order. The code index is built after the first slice. A cache of
+   * one slice is read at once. Afterwards `getAllProducts` reads and converts no record again.
+   */
+  static async readInSlices(
+    companyId: string,
+    options: {
+      readonly size: number;
+      readonly between: () => Promise<void>;
+      readonly onSlice: (products: InventoryProduct[]) => void;
+    },
+  ): Promise<void> {
+    if (!HiveProductStorageService._isReady()) return;
+    const keys = HiveProductStorageService.productsBox.keys;
+    for (let start = 0; start < keys.length; start += options.size) {
+      // The box may have been closed or emptied meanwhile: what it no longer holds is skipped.
+      if (!HiveProductStorageService._isReady()) return;
+      const box = HiveProductStorageService.productsBox;
+      const products: InventoryProduct[] = [];
+      for (const key of keys.slice(start, start + options.size)) {
+        const record = box.get(key);
+        if (record === undefined || record === null || !record.isActive || record.companyId !== companyId)
+          continue;
+        products.push(ProductConversionUtils.fromCachedProduct(record));
+      }
+      options.onSlice(products);
+      if (start + options.size >= keys.length) return;
+      await options.between();
+      if (start === 0) {
+        HiveProductStorageService.prepareCodeIndex();
+        await options.between();
+      }
+    }
+  }
+
+  /**
    * The cached product a sold line names: the record stored under the code as an id (active or not),
    * else the records carrying the code, the active ones preferred, then the one of `branchId`, else the
    * first.
@@ -198,8 +243,8 @@ export class HiveProductStorageService {
     const box = HiveProductStorageService.productsBox;
     const byId = box.get(code);
     if (byId !== undefined && byId !== null) return ProductConversionUtils.fromCachedProduct(byId);
-    const candidates = HiveProductStorageService._codeIndex(box).get(code);
-    if (candidates === undefined || candidates.length === 0) return null;
+    const candidates = HiveProductStorageService._recordsWithCode(box, code);
+    if (candidates.length === 0) return null;
     const active = candidates.filter((record) => record.isActive);
     const considered = active.length > 0 ? active : candidates;
     const branchId = options.branchId;
@@ -224,7 +269,7 @@ export class HiveProductStorageService {
     const box = HiveProductStorageService.productsBox;
     const index = HiveProductStorageService._codeIndex(box);
     const ids = new Set<string>(id === '' ? [] : [id]);
-    for (const code of codes) for (const record of index.get(code) ?? []) ids.add(record.id);
+    for (const code of codes) for (const each of index.get(code) ?? []) ids.add(each);
     const found: CachedProduct[] = [];
     for (const each of ids) {
       const record = box.get(each);
@@ -240,19 +285,51 @@ export class HiveProductStorageService {
       .map((record) => ProductConversionUtils.fromCachedProduct(record));
   }
 
-  /** The records carrying each code, in box order; built again after a write or when the count moved. */
-  private static _codeIndex(box: Box<CachedProduct>): Map<string, CachedProduct[]> {
+  /**
+   * The company's active cached products carrying `code` (in their list or as their single code), in
+   * box order, found through the code index: what a scan looks for in the cache without a read of the
+   * whole box. Empty while the boxes are closed.
+   */
+  static getProductsWithCode(companyId: string, code: string): InventoryProduct[] {
+    if (!HiveProductStorageService._isReady() || code === '') return [];
+    return HiveProductStorageService._recordsWithCode(HiveProductStorageService.productsBox, code)
+      .filter((record) => record.isActive && record.companyId === companyId)
+      .map((record) => ProductConversionUtils.fromCachedProduct(record));
+  }
+
+  /** Builds the code index now unless it stands, so the first scan does not. */
+  static prepareCodeIndex(): void {
+    if (HiveProductStorageService._isReady())
+      HiveProductStorageService._codeIndex(HiveProductStorageService.productsBox);
+  }
+
+  /** The records carrying `code` as the box holds them now, in box order. */
+  private static _recordsWithCode(box: Box<CachedProduct>, code: string): CachedProduct[] {
+    const records: CachedProduct[] = [];
+    for (const id of HiveProductStorageService._codeIndex(box).get(code) ?? []) {
+      const record = box.get(id);
+      if (record !== undefined && record !== null && codesOf(record).includes(code)) records.push(record);
+    }
+    return records;
+  }
+
+  /**
+   * The ids carrying each code, in box order; built again after a write or when the count moved. The
+   * codes of a record not read yet are taken from its stored bytes, without decoding it.
+   */
+  private static _codeIndex(box: Box<CachedProduct>): Map<string, string[]> {
     if (HiveProductStorageService._byCode !== null && HiveProductStorageService._byCodeFor === box.length) {
       return HiveProductStorageService._byCode;
     }
-    const index = new Map<string, CachedProduct[]>();
+    const index = new Map<string, string[]>();
     const positionOf = new Map<string, number>();
-    for (const record of box.values) {
-      positionOf.set(record.id, positionOf.size);
-      for (const each of codesOf(record)) {
+    for (const [key, codes] of box.project(CachedProductAdapter.readCodes, codesOf)) {
+      const id = String(key);
+      positionOf.set(id, positionOf.size);
+      for (const each of codes) {
         const list = index.get(each);
-        if (list === undefined) index.set(each, [record]);
-        else list.push(record);
+        if (list === undefined) index.set(each, [id]);
+        else list.push(id);
       }
     }
     HiveProductStorageService._byCode = index;

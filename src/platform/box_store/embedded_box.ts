@@ -3,6 +3,7 @@ import type { ByteFiles } from '../byte_files/port';
 import type { AdapterRegistry } from './adapter_registry';
 import { checkKey, decodeFrames, encodeFrame, UndecodedValue, valueAsStored } from './frame_codec';
 import type { DecodedFrame } from './frame_codec';
+import type { FrameReader } from './frame_reader';
 import { BoxStoreError, isBoxObject } from './port';
 import type { BinaryReader, Box, BoxKey } from './port';
 import { Tag } from './value_tags';
@@ -163,11 +164,19 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
     this._checkOpen();
     const facts: Array<[BoxKey, F]> = [];
     const adapters = this._context.adapters;
+    // The values read at opening share the file's bytes: one reader serves them all.
+    let reader: FrameReader | null = null;
+    let readerBytes: Uint8Array | null = null;
     for (const [key, value] of this._view) {
-      facts.push([
-        key,
-        value instanceof UndecodedValue ? fromBytes(value.reader(adapters)) : fromValue(value as T),
-      ]);
+      if (!(value instanceof UndecodedValue)) {
+        facts.push([key, fromValue(value as T)]);
+        continue;
+      }
+      if (reader === null || readerBytes !== value.bytes) {
+        reader = value.reader(adapters);
+        readerBytes = value.bytes;
+      } else reader.reset(value.start, value.end);
+      facts.push([key, fromBytes(reader)]);
     }
     return facts;
   }

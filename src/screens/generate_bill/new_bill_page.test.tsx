@@ -153,20 +153,14 @@ describe('NewBillPage', () => {
       const idle: Array<() => void> = [];
       vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
       vi.stubGlobal('cancelIdleCallback', () => undefined);
-      const box = HiveProductStorageService.productsBox;
-      const values = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(box), 'values');
-      let reads = 0;
-      Object.defineProperty(box, 'values', {
-        get: () => {
-          reads += 1;
-          return values?.get?.call(box) as unknown;
-        },
-      });
+      // The index reads every cached record's codes once.
+      const reading = vi.spyOn(HiveProductStorageService.productsBox, 'project');
+      const reads = (): number => reading.mock.calls.length;
       openScreen();
       await screen.findByText('New Bill');
-      expect([idle.length, reads]).toEqual([1, 0]);
+      expect([idle.length, reads()]).toEqual([1, 0]);
       idle[0]?.();
-      await vi.waitFor(() => expect(reads).toBe(1));
+      await vi.waitFor(() => expect(reads()).toBe(1));
       // The save's look-up finds the line without going through the cache again.
       expect(
         localSaleCatalogue
@@ -174,7 +168,7 @@ describe('NewBillPage', () => {
           .withBarcode('TEA1')
           .map((p) => p.id),
       ).toEqual(['tea', 'tea-b2']);
-      expect(reads).toBe(1);
+      expect(reads()).toBe(1);
     });
   });
 

@@ -67,7 +67,7 @@ export class ProductFirebaseService {
     return scope.visibleIds === null ? [...products] : this._visible(products, scope);
   }
 
-    /** One active product carrying the code (in its list, else as its single code), or none. */
+  /** One active product carrying the code (in its list, else as its single code), or none. */
   async fetchByBarcode(
     companyId: string,
     code: string,

@@ -323,46 +323,52 @@ describe('ProductProvider.getProductByBarcode', () => {
 });
 
 describe('ProductProvider.loadProducts', () => {
-  it('shows a large cache before it is read whole, and a scan then finds a product deep in it, offline', async () => {
-    await world.signIn(admin);
-    await provider.loadProducts();
-    const stored = Array.from({ length: 35 }, (_, i) =>
-      makeProduct({ id: `p${i}`, barcodes: [`code-${i}`], createdAt: DateTime.utc(2026, 1, 1 + i) }),
-    );
-    await HiveProductStorageService.saveProducts(stored);
-    // A new start: the boxes are opened again, their records left in their bytes until read.
-    await HiveStorageService.boxStore?.closeAll();
-    await HiveStorageService.init();
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const slices: number[] = [];
-    const started = disposeAfterTest(
-      new ProductProvider(undefined, undefined, {
-        size: 10,
-        between: () => {
-          slices.push(started.products.length);
-          return held;
-        },
-      }),
-    );
-    const load = started.loadProducts();
-    await vi.waitUntil(() => slices.length > 0);
-    expect(started.products.map((product) => product.id)).toEqual(ids(stored.slice(0, 10)));
-    expect(started.isLoading).toBe(true);
+  it.each([
+    ['a first load', {}],
+    ['a refresh asked for before it', { isRefresh: true }],
+  ])(
+    'shows a large cache at %s before it is read whole, and a scan then finds a product deep in it, offline',
+    async (_, options) => {
+      await world.signIn(admin);
+      await provider.loadProducts();
+      const stored = Array.from({ length: 35 }, (_, i) =>
+        makeProduct({ id: `p${i}`, barcodes: [`code-${i}`], createdAt: DateTime.utc(2026, 1, 1 + i) }),
+      );
+      await HiveProductStorageService.saveProducts(stored);
+      // A new start: the boxes are opened again, their records left in their bytes until read.
+      await HiveStorageService.boxStore?.closeAll();
+      await HiveStorageService.init();
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const slices: number[] = [];
+      const started = disposeAfterTest(
+        new ProductProvider(undefined, undefined, {
+          size: 10,
+          between: () => {
+            slices.push(started.products.length);
+            return held;
+          },
+        }),
+      );
+      const load = started.loadProducts(options);
+      await vi.waitUntil(() => slices.length > 0);
+      expect(started.products.map((product) => product.id)).toEqual(ids(stored.slice(0, 10)));
+      expect(started.isLoading || started.isRefreshing).toBe(true);
 
-    await world.setOnline(false);
-    const reads = vi.spyOn(world.device, 'getDocs');
-    expect((await started.getProductByBarcode('code-34', null))?.id).toBe('p34');
-    expect(await started.getProductByBarcode('code-35', null, { localOnly: true })).toBeNull();
-    expect(reads).not.toHaveBeenCalled();
-    await world.setOnline(true);
+      await world.setOnline(false);
+      const reads = vi.spyOn(world.device, 'getDocs');
+      expect((await started.getProductByBarcode('code-34', null))?.id).toBe('p34');
+      expect(await started.getProductByBarcode('code-35', null, { localOnly: true })).toBeNull();
+      expect(reads).not.toHaveBeenCalled();
+      await world.setOnline(true);
 
-    release();
-    await load;
-    expect(started.isLoading).toBe(false);
-    // Newest first, each once: the product the scan found is not added a second time.
-    expect(started.products.map((product) => product.id)).toEqual(ids([...stored].reverse()));
-  });
+      release();
+      await load;
+      expect(started.isLoading || started.isRefreshing).toBe(false);
+      // Newest first, each once: the product the scan found is not added a second time.
+      expect(started.products.map((product) => product.id)).toEqual(ids([...stored].reverse()));
+    },
+  );
 
   it('reads the local cache only after a first load, and loads again while no branch was visible', async () => {
     await world.signIn(makeUser({ id: 'm1', branchIds: ['b9'] }));

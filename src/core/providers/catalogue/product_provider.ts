@@ -25,8 +25,13 @@ function bestOf(candidates: readonly InventoryProduct[], branchId: string | null
   return candidates[0] ?? null;
 }
 
-/** Cached products read per slice at a first load: a few tens of milliseconds of decoding each. */
-const CACHE_SLICE = 2_000;
+/**
+ * Cached products read per slice at a first load (about ten milliseconds of decoding), and the pause
+ * after each, which leaves the start's own work (its first frames, the tab a user opens) most of the
+ * time.
+ */
+const CACHE_SLICE = 1_000;
+const CACHE_SLICE_PAUSE_MS = 16;
 
 /** How a first load reads a large local cache. */
 export interface CacheSlices {
@@ -68,7 +73,10 @@ export class ProductProvider extends ChangeNotifier {
   constructor(
     firebase?: ProductFirebaseService,
     service?: ProductService,
-    cacheSlices: CacheSlices = { size: CACHE_SLICE, between: () => Platform.clock.delay(0) },
+    cacheSlices: CacheSlices = {
+      size: CACHE_SLICE,
+      between: () => Platform.clock.delay(CACHE_SLICE_PAUSE_MS),
+    },
   ) {
     super();
     this._firebase = firebase ?? new ProductFirebaseService();
@@ -125,7 +133,8 @@ export class ProductProvider extends ChangeNotifier {
     else this._isLoading = true;
     this.notifyListeners();
     try {
-      if (!isRefresh) await this._showCacheInSlices();
+      // Nothing shown yet (a first load, or a refresh asked for before it): the cache shows first.
+      if (this._products.length === 0) await this._showCacheInSlices();
       this._setProducts(await this._firebase.fetchProducts());
       this._buildIndexes();
     } catch (error) {
@@ -178,8 +187,8 @@ export class ProductProvider extends ChangeNotifier {
       const inMemory = bestOf(this._codeIndex().get(code) ?? [], branchId);
       if (inMemory !== null) return inMemory;
       const cached = bestOf(HiveProductStorageService.getProductsWithCode(auth.companyId, code), branchId);
-      // While a first load reads the cache, the list it ends with holds the product already.
-      if (cached !== null) return this._isLoading ? cached : this._appended(cached);
+      // While a load reads the cache, the list it ends with holds the product already.
+      if (cached !== null) return this._isLoading || this._isRefreshing ? cached : this._appended(cached);
       if (options.localOnly === true) return null;
       const found = await this._fetchRemote(auth.companyId, auth.user, code);
       if (found === null) return null;
@@ -468,8 +477,8 @@ export class ProductProvider extends ChangeNotifier {
   // ---- internals ---------------------------------------------------------------------------------
 
   /**
-   * A first load over a large cache: the cache is read a slice at a time and its first visible
-   * products are shown at once, so the screens do not wait behind the whole catalogue; the load's
+   * A load with nothing shown yet, over a large cache: the cache is read a slice at a time and its first
+   * visible products are shown at once, so the screens do not wait behind the whole catalogue; the load's
    * own list, read once the whole cache is decoded, replaces them.
    */
   private async _showCacheInSlices(): Promise<void> {

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CatalogueWorld, makeProduct } from '../../../test/catalogue_world';
 import { DateTime } from '../../../base/date_time';
+import type { CachedProduct } from '../../models/catalogue/cached_product';
+import { replaced } from '../../models/record_class';
 import { ProductConversionUtils } from '../../utils/product_conversion_utils';
 import { HiveProductStorageService as Cache } from './hive_product_storage_service';
 import { HiveStorageService } from '../hive_storage_service';
@@ -110,6 +112,32 @@ describe('HiveProductStorageService', () => {
       );
       expect(Cache.getBranchProductsByIdOrCode('c1', 'b1', '', ['777'])[0]?.stock).toBe(4);
     });
+  });
+
+  it('finds the codes of records still in their bytes after a new start, and sees writes after it', async () => {
+    const onlySingle = replaced<CachedProduct>(
+      ProductConversionUtils.toCachedProduct(makeProduct({ id: 'p5', barcode: '555' })),
+      { barcodes: null },
+    );
+    await Cache.saveProducts([
+      makeProduct({ id: 'p1', barcodes: ['777', '888'] }),
+      makeProduct({ id: 'p2', barcodes: ['777'], isActive: false }),
+      makeProduct({ id: 'p3', barcodes: ['777'], companyId: 'c2' }),
+      makeProduct({ id: 'p4', barcodes: ['999'], branchId: 'b2' }),
+    ]);
+    await Cache.productsBox.put('p5', onlySingle);
+    await HiveStorageService.boxStore!.closeAll();
+    await HiveStorageService.init();
+
+    expect(ids(Cache.getProductsWithCode('c1', '777'))).toEqual(['p1']);
+    expect(ids(Cache.getProductsWithCode('c1', '888'))).toEqual(['p1']);
+    expect(ids(Cache.getProductsWithCode('c1', '555'))).toEqual(['p5']);
+    expect(Cache.findForBillLine('777')?.id).toBe('p1');
+    expect(Cache.findForBillLine('999', { branchId: 'b1' })?.id).toBe('p4');
+    expect(ids(Cache.getBranchProductsByIdOrCode('c1', 'b1', '', ['888', '555']))).toEqual(['p1', 'p5']);
+    await Cache.saveProduct(makeProduct({ id: 'p4', barcodes: ['777'] }));
+    expect(ids(Cache.getProductsWithCode('c1', '777'))).toEqual(['p1', 'p4']);
+    expect(Cache.getProductsWithCode('c1', '999')).toEqual([]);
   });
 
   it('counts the syncs of one key and keeps keys of other branch sets apart', async () => {

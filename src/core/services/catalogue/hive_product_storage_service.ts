@@ -199,8 +199,8 @@ export class HiveProductStorageService {
   /**
    * Reads every cached record once, `size` at a time, awaiting `between` after each slice so that other
    * work (a start's first frames, a scan) runs in between: `onSlice` is given each slice's active
-   * products of the company, in box order. The code index is built after the first slice. A cache of
-   * one slice is read at once. Afterwards `getAllProducts` reads and converts no record again.
+   * products of the company, in box order. A cache of one slice is read at once. Afterwards
+   * `getAllProducts` reads and converts no record again, and the code index stands.
    */
   static async readInSlices(
     companyId: string,
@@ -224,13 +224,11 @@ export class HiveProductStorageService {
         products.push(ProductConversionUtils.fromCachedProduct(record));
       }
       options.onSlice(products);
-      if (start + options.size >= keys.length) return;
+      if (start + options.size >= keys.length) break;
       await options.between();
-      if (start === 0) {
-        HiveProductStorageService.prepareCodeIndex();
-        await options.between();
-      }
     }
+    // From the decoded records now; a scan before this built it from the bytes.
+    HiveProductStorageService.prepareCodeIndex();
   }
 
   /**

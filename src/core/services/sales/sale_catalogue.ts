@@ -1,6 +1,6 @@
 import { Platform } from '../../../platform';
 import type { Box } from '../../../platform/box_store/port';
-import { CachedProduct } from '../../models/catalogue/cached_product';
+import { CachedProduct, CachedProductAdapter } from '../../models/catalogue/cached_product';
 import { DateTime } from '../../../base/date_time';
 import { ProcessSingletons } from '../../../base/process_singletons';
 import type { InventoryProduct } from '../../models/catalogue/inventory_product';
@@ -88,11 +88,14 @@ let barcodeIndex: { box: Box<CachedProduct>; length: number; ids: Map<string, st
 function idsWithBarcode(box: Box<CachedProduct>, code: string): readonly string[] {
   if (barcodeIndex?.box !== box || barcodeIndex.length !== box.length) {
     const ids = new Map<string, string[]>();
-    for (const record of box.values) {
-      for (const each of barcodesOf(record)) {
+    // Records not read yet give their codes from their bytes (a few more than `barcodesOf` may, which
+    // every answer filters out), so the index does not decode the whole cache.
+    for (const [key, codes] of box.project(CachedProductAdapter.readCodes, barcodesOf)) {
+      const id = String(key);
+      for (const each of codes) {
         const list = ids.get(each);
-        if (list === undefined) ids.set(each, [record.id]);
-        else if (list[list.length - 1] !== record.id) list.push(record.id);
+        if (list === undefined) ids.set(each, [id]);
+        else if (list[list.length - 1] !== id) list.push(id);
       }
     }
     barcodeIndex = { box, length: box.length, ids };

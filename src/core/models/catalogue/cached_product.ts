@@ -88,7 +88,7 @@ export class CachedProductAdapter extends RecordCacheAdapter<CachedProduct> {
    * building none of its other fields: its list, then its single code, each once. None of a value
    * that cannot be read, whose read then fails on its own.
    */
-  static readCodes(reader: BinaryReader): string[] {
+  static readCodes(this: void, reader: BinaryReader): string[] {
     const codes: string[] = [];
     try {
       let single: unknown = null;

@@ -89,23 +89,24 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
       this._commit(frame.key, frame.value, frame.isDeletion, frame.offset, frame.length);
     this._fileLength = fileLength;
     const { typeId } = _context;
-    if (typeId !== undefined) {
-      const adapter = _context.adapters.get(typeId);
-      for (const entry of this._committed.values()) {
-        const value = entry.value;
-        const isOfType =
-          value instanceof UndecodedValue
-            ? value.tag === Tag.firstAdapter + typeId
-            : adapter !== undefined && adapter.handles(value);
-        if (adapter === undefined || !isOfType) {
-          throw new BoxStoreError(
-            `The box "${name}" holds a value that is not of its type (typeId ${typeId}).`,
-          );
-        }
+    const adapter = typeId === undefined ? undefined : _context.adapters.get(typeId);
+    // One pass: a large box opens on the start's path.
+    for (const [key, entry] of this._committed) {
+      const value = entry.value;
+      if (value instanceof UndecodedValue) {
+        if (typeId !== undefined && value.tag !== Tag.firstAdapter + typeId) this._notOfType();
+      } else {
+        if (typeId !== undefined && (adapter === undefined || !adapter.handles(value))) this._notOfType();
+        this._attach(value, key);
       }
+      this._view.set(key, value);
     }
-    for (const [key, entry] of this._committed) this._view.set(key, entry.value);
-    for (const [key, value] of this._view) this._attach(value, key);
+  }
+
+  private _notOfType(): never {
+    throw new BoxStoreError(
+      `The box "${this.name}" holds a value that is not of its type (typeId ${String(this._context.typeId)}).`,
+    );
   }
 
   /** The type id of the records the box holds; undefined for plain values. */

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BoxStoreError } from '../../../platform/box_store/port';
 import { CatalogueWorld, makeProduct } from '../../../test/catalogue_world';
 import { DateTime } from '../../../base/date_time';
 import type { CachedProduct } from '../../models/catalogue/cached_product';
@@ -138,6 +139,32 @@ describe('HiveProductStorageService', () => {
     await Cache.saveProduct(makeProduct({ id: 'p4', barcodes: ['777'] }));
     expect(ids(Cache.getProductsWithCode('c1', '777'))).toEqual(['p1', 'p4']);
     expect(Cache.getProductsWithCode('c1', '999')).toEqual([]);
+  });
+
+  it('reads the cache in slices and empties it with its sync records when a record cannot be read', async () => {
+    await Cache.saveProducts(['p1', 'p2', 'p3', 'p4', 'p5'].map((id) => makeProduct({ id })));
+    await Cache.saveProduct(makeProduct({ id: 'other', companyId: 'c2' }));
+    await Cache.updateLastSyncTime('c1', null, DateTime.utc(2026, 2, 1), 5);
+    const read = async (): Promise<Array<Array<string | null>>> => {
+      const slices: Array<Array<string | null>> = [];
+      await Cache.readInSlices('c1', {
+        size: 2,
+        between: () => Promise.resolve(),
+        onSlice: (products) => slices.push(ids(products)),
+      });
+      return slices;
+    };
+    expect(await read()).toEqual([['p1', 'p2'], ['p3', 'p4'], ['p5']]);
+
+    const box = Cache.productsBox;
+    const get = box.get.bind(box);
+    vi.spyOn(box, 'get').mockImplementation((key) => {
+      if (key === 'p4') throw new BoxStoreError('The adapter of typeId 11 could not read its value');
+      return get(key);
+    });
+    expect(await read()).toEqual([['p1', 'p2']]);
+    expect(Cache.productsBox.length).toBe(0);
+    expect(Cache.getSyncMetadata('c1', null)).toBeNull();
   });
 
   it('counts the syncs of one key and keeps keys of other branch sets apart', async () => {

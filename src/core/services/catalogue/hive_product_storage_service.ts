@@ -12,6 +12,7 @@ import type { InventoryProduct } from '../../models/catalogue/inventory_product'
 import { replaced } from '../../models/record_class';
 import { DateTime } from '../../../base/date_time';
 import { ProcessSingletons } from '../../../base/process_singletons';
+import { AppLogger } from '../../utils/app_logger';
 import { ProductConversionUtils } from '../../utils/product_conversion_utils';
 import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
@@ -200,7 +201,8 @@ export class HiveProductStorageService {
    * Reads every cached record once, `size` at a time, awaiting `between` after each slice so that other
    * work (a start's first frames, a scan) runs in between: `onSlice` is given each slice's active
    * products of the company, in box order. A cache of one slice is read at once. Afterwards
-   * `getAllProducts` reads and converts no record again, and the code index stands.
+   * `getAllProducts` reads and converts no record again, and the code index stands. A record that
+   * cannot be read empties the cache and its sync records, so the next sync reads the catalogue whole.
    */
   static async readInSlices(
     companyId: string,
@@ -218,7 +220,15 @@ export class HiveProductStorageService {
       const box = HiveProductStorageService.productsBox;
       const products: InventoryProduct[] = [];
       for (const key of keys.slice(start, start + options.size)) {
-        const record = box.get(key);
+        let record: CachedProduct | undefined;
+        try {
+          record = box.get(key);
+        } catch (error) {
+          // A record that cannot be read: the cache is emptied, so the load syncs it afresh.
+          AppLogger.warning(`Product cache unreadable, emptied for a full sync: ${String(error)}`);
+          await HiveProductStorageService.clearAllCache();
+          return;
+        }
         if (record === undefined || record === null || !record.isActive || record.companyId !== companyId)
           continue;
         products.push(ProductConversionUtils.fromCachedProduct(record));

@@ -119,6 +119,12 @@ export class FakeClock implements Clock {
     });
   }
 
+  /** The fake device is never busy: resolves at the next advance. */
+  whenIdle(timeoutMs: number): Promise<void> {
+    checkTimerDelay(timeoutMs, 'FakeClock.whenIdle');
+    return this.delay(0);
+  }
+
   /** Moves the clock to `instant` without firing timers; timers now overdue fire on the next advance. */
   set(instant: FakeClockInstant): void {
     this._micros = toMicros(instant, 'FakeClock.set');

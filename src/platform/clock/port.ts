@@ -19,4 +19,9 @@ export interface Clock {
   clearInterval(handle: TimerHandle): void;
   /** Resolves after `delayMs` on this clock's timers. */
   delay(delayMs: number): Promise<void>;
+  /**
+   * Resolves once the device has time to spare (no other work waiting), at the latest after
+   * `timeoutMs`: for background work that must not hold up what a user waits for.
+   */
+  whenIdle(timeoutMs: number): Promise<void>;
 }

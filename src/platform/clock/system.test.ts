@@ -96,6 +96,27 @@ describe('SystemClock timers', () => {
     expect(resolved).toBe(true);
   });
 
+  it('waits for idle time with the timeout given, or for the next timer turn where there is none', async () => {
+    const asked: number[] = [];
+    let callIdle = (): void => undefined;
+    vi.stubGlobal('requestIdleCallback', (callback: () => void, options: { timeout: number }) => {
+      asked.push(options.timeout);
+      callIdle = callback;
+      return 1;
+    });
+    const clock = new SystemClock();
+    let resolved = false;
+    const idle = clock.whenIdle(300).then(() => (resolved = true));
+    await Promise.resolve();
+    expect([asked, resolved]).toEqual([[300], false]);
+    callIdle();
+    await idle;
+    vi.unstubAllGlobals();
+    vi.stubGlobal('requestIdleCallback', undefined);
+    await clock.whenIdle(300);
+    expect(() => clock.whenIdle(Number.NaN)).toThrow(RangeError);
+  });
+
   // Native timers take at most 2^31 - 1 ms and fire at once for more; the clock must not.
   describe('longer than a native timer can wait', () => {
     const longMs = 2 ** 31 + 5000;

@@ -117,4 +117,16 @@ export class SystemClock implements Clock {
       this.setTimeout(resolve, delayMs);
     });
   }
+
+  whenIdle(timeoutMs: number): Promise<void> {
+    const timeout = checkTimerDelay(timeoutMs, 'SystemClock.whenIdle');
+    const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
+    // Where the runtime cannot tell idle time (Node), the next turn of its timers will do.
+    if (typeof idle !== 'function') return this.delay(0);
+    return new Promise((resolve) => {
+      idle(() => resolve(), { timeout });
+    });
+  }
 }
+
+type IdleRequest = (callback: () => void, options: { timeout: number }) => number;

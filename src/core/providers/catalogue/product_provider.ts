@@ -26,12 +26,12 @@ function bestOf(candidates: readonly InventoryProduct[], branchId: string | null
 }
 
 /**
- * Cached products read per slice at a first load (about ten milliseconds of decoding), and the pause
- * after each, which leaves the start's own work (its first frames, the tab a user opens) most of the
- * time.
+ * Cached products read per slice at a first load (about ten milliseconds of decoding); each slice
+ * waits for idle time, so the start's own work (its first frames, the tab a user opens) comes first,
+ * and for no longer than the second figure.
  */
 const CACHE_SLICE = 1_000;
-const CACHE_SLICE_PAUSE_MS = 16;
+const CACHE_SLICE_WAIT_MS = 500;
 
 /** How a first load reads a large local cache. */
 export interface CacheSlices {
@@ -75,7 +75,7 @@ export class ProductProvider extends ChangeNotifier {
     service?: ProductService,
     cacheSlices: CacheSlices = {
       size: CACHE_SLICE,
-      between: () => Platform.clock.delay(CACHE_SLICE_PAUSE_MS),
+      between: () => Platform.clock.whenIdle(CACHE_SLICE_WAIT_MS),
     },
   ) {
     super();

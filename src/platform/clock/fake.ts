@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from './port';
+import type { Clock, IdleTime, TimerHandle } from './port';
 import { checkTimerCallback, checkTimerDelay, checkTimerPeriod } from './timer_arguments';
 
 /**
@@ -49,6 +49,9 @@ const yieldToEventLoop: () => Promise<void> =
         (realSetTimeout) => () =>
           new Promise<void>((resolve) => realSetTimeout(resolve, 0))
       )(globalThis.setTimeout);
+
+/** The spare time a fake idle wait answers while the clock stands still. */
+const FAKE_IDLE_MS = 50;
 
 /** A clock for tests: time moves only when the test says so, and timers fire in time order. */
 export class FakeClock implements Clock {
@@ -119,10 +122,13 @@ export class FakeClock implements Clock {
     });
   }
 
-  /** The fake device is never busy: resolves at the next advance. */
-  whenIdle(timeoutMs: number): Promise<void> {
+  /** The fake device is never busy: resolves at the next advance, with spare time until the next one. */
+  whenIdle(timeoutMs: number): Promise<IdleTime> {
     checkTimerDelay(timeoutMs, 'FakeClock.whenIdle');
-    return this.delay(0);
+    return this.delay(0).then(() => {
+      const at = this._micros;
+      return { timeRemaining: () => (this._micros === at ? FAKE_IDLE_MS : 0) };
+    });
   }
 
   /** Moves the clock to `instant` without firing timers; timers now overdue fire on the next advance. */

@@ -1,6 +1,12 @@
 /** A handle returned by the clock's timers; opaque to callers. */
 export type TimerHandle = { readonly id: number };
 
+/** A stretch of spare time. */
+export interface IdleTime {
+  /** Milliseconds left of it; 0 once it is over (or when the wait ran out first). */
+  timeRemaining(): number;
+}
+
 /** Time as the application sees it: the current instant, the device's time zone and timers. */
 export interface Clock {
   /** Milliseconds since the Unix epoch. */
@@ -21,7 +27,8 @@ export interface Clock {
   delay(delayMs: number): Promise<void>;
   /**
    * Resolves once the device has time to spare (no other work waiting), at the latest after
-   * `timeoutMs`: for background work that must not hold up what a user waits for.
+   * `timeoutMs`, with the time left of that spare time: for background work that must not hold up
+   * what a user waits for.
    */
-  whenIdle(timeoutMs: number): Promise<void>;
+  whenIdle(timeoutMs: number): Promise<IdleTime>;
 }

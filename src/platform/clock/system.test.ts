@@ -99,21 +99,29 @@ describe('SystemClock timers', () => {
   it('waits for idle time with the timeout given, or for the next timer turn where there is none', async () => {
     const asked: number[] = [];
     let callIdle = (): void => undefined;
-    vi.stubGlobal('requestIdleCallback', (callback: () => void, options: { timeout: number }) => {
-      asked.push(options.timeout);
-      callIdle = callback;
-      return 1;
-    });
+    vi.stubGlobal(
+      'requestIdleCallback',
+      (callback: (deadline: { timeRemaining: () => number }) => void, options: { timeout: number }) => {
+        asked.push(options.timeout);
+        callIdle = () => callback({ timeRemaining: () => 7 });
+        return 1;
+      },
+    );
     const clock = new SystemClock();
     let resolved = false;
-    const idle = clock.whenIdle(300).then(() => (resolved = true));
+    const idle = clock.whenIdle(300).then((time) => {
+      resolved = true;
+      return time.timeRemaining();
+    });
     await Promise.resolve();
     expect([asked, resolved]).toEqual([[300], false]);
     callIdle();
-    await idle;
+    expect(await idle).toBe(7);
     vi.unstubAllGlobals();
     vi.stubGlobal('requestIdleCallback', undefined);
-    await clock.whenIdle(300);
+    const fallback = await clock.whenIdle(300);
+    expect(fallback.timeRemaining()).toBeGreaterThan(0);
+    expect(fallback.timeRemaining()).toBeLessThanOrEqual(10);
     expect(() => clock.whenIdle(Number.NaN)).toThrow(RangeError);
   });
 

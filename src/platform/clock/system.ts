@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from './port';
+import type { Clock, IdleTime, TimerHandle } from './port';
 import { checkTimerCallback, checkTimerDelay, checkTimerPeriod } from './timer_arguments';
 
 /** Where the system clock reads time; replaceable so drift and clock steps can be tested. */
@@ -118,15 +118,23 @@ export class SystemClock implements Clock {
     });
   }
 
-  whenIdle(timeoutMs: number): Promise<void> {
+  whenIdle(timeoutMs: number): Promise<IdleTime> {
     const timeout = checkTimerDelay(timeoutMs, 'SystemClock.whenIdle');
     const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
-    // Where the runtime cannot tell idle time (Node), the next turn of its timers will do.
-    if (typeof idle !== 'function') return this.delay(0);
+    if (typeof idle !== 'function') {
+      // Where the runtime cannot tell idle time (Node), the next turn of its timers and a short stretch.
+      return this.delay(0).then(() => {
+        const end = performance.now() + FALLBACK_IDLE_MS;
+        return { timeRemaining: () => Math.max(0, end - performance.now()) };
+      });
+    }
     return new Promise((resolve) => {
-      idle(() => resolve(), { timeout });
+      idle((deadline) => resolve(deadline), { timeout });
     });
   }
 }
 
-type IdleRequest = (callback: () => void, options: { timeout: number }) => number;
+/** The spare time assumed where the runtime cannot tell it. */
+const FALLBACK_IDLE_MS = 10;
+
+type IdleRequest = (callback: (deadline: IdleTime) => void, options: { timeout: number }) => number;

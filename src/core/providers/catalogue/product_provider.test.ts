@@ -346,7 +346,7 @@ describe('ProductProvider.loadProducts', () => {
           size: 10,
           between: () => {
             slices.push(started.products.length);
-            return held;
+            return held.then(() => ({ timeRemaining: () => 0 }));
           },
         }),
       );

@@ -1,4 +1,5 @@
 import { Platform } from '../../../platform';
+import type { IdleTime } from '../../../platform/clock/port';
 import { failureMessage } from '../../errors/app_exceptions';
 import { ProductFirebaseService } from '../../firebase_service/catalogue/product_firebase_service';
 import type { InventoryProduct, ProductUnit } from '../../models/catalogue/inventory_product';
@@ -26,17 +27,17 @@ function bestOf(candidates: readonly InventoryProduct[], branchId: string | null
 }
 
 /**
- * Cached products read per slice at a first load (about ten milliseconds of decoding); each slice
- * waits for idle time, so the start's own work (its first frames, the tab a user opens) comes first,
- * and for no longer than the second figure.
+ * How many cached products a first load reads at a time (a few milliseconds of decoding): the first
+ * such step is shown at once; the later ones run in idle time, as many as it holds, so the start's own
+ * work (its first frames, the tab a user opens) comes first. An idle wait lasts at most the second figure.
  */
-const CACHE_SLICE = 1_000;
+const CACHE_SLICE = 250;
 const CACHE_SLICE_WAIT_MS = 500;
 
 /** How a first load reads a large local cache. */
 export interface CacheSlices {
   readonly size: number;
-  readonly between: () => Promise<void>;
+  readonly between: () => Promise<IdleTime>;
 }
 
 /** What makes two adjustment requests the same one: a repeat after a failure keeps the first one's id. */

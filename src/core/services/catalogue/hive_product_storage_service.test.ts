@@ -145,16 +145,24 @@ describe('HiveProductStorageService', () => {
     await Cache.saveProducts(['p1', 'p2', 'p3', 'p4', 'p5'].map((id) => makeProduct({ id })));
     await Cache.saveProduct(makeProduct({ id: 'other', companyId: 'c2' }));
     await Cache.updateLastSyncTime('c1', null, DateTime.utc(2026, 2, 1), 5);
-    const read = async (): Promise<Array<Array<string | null>>> => {
+    // Spare time for one more step of 2 after the first wait, then none.
+    const read = async (spare = [5, 0]): Promise<Array<Array<string | null>>> => {
       const slices: Array<Array<string | null>> = [];
       await Cache.readInSlices('c1', {
         size: 2,
-        between: () => Promise.resolve(),
+        between: () => {
+          const left = [...spare];
+          return Promise.resolve({ timeRemaining: () => left.shift() ?? 0 });
+        },
         onSlice: (products) => slices.push(ids(products)),
       });
       return slices;
     };
-    expect(await read()).toEqual([['p1', 'p2'], ['p3', 'p4'], ['p5']]);
+    expect(await read()).toEqual([
+      ['p1', 'p2'],
+      ['p3', 'p4', 'p5'],
+    ]);
+    expect(await read([0])).toEqual([['p1', 'p2'], ['p3', 'p4'], ['p5']]);
 
     const box = Cache.productsBox;
     const get = box.get.bind(box);
@@ -162,7 +170,7 @@ describe('HiveProductStorageService', () => {
       if (key === 'p4') throw new BoxStoreError('The adapter of typeId 11 could not read its value');
       return get(key);
     });
-    expect(await read()).toEqual([['p1', 'p2']]);
+    expect(await read([0])).toEqual([['p1', 'p2']]);
     expect(Cache.productsBox.length).toBe(0);
     expect(Cache.getSyncMetadata('c1', null)).toBeNull();
   });

@@ -1,4 +1,5 @@
 import type { Box, BoxStore } from '../../../platform/box_store/port';
+import type { IdleTime } from '../../../platform/clock/port';
 import type { CachedProduct } from '../../models/catalogue/cached_product';
 import { CachedProductAdapter } from '../../models/catalogue/cached_product';
 import { CachedProductUnitAdapter } from '../../models/catalogue/cached_product_unit';
@@ -18,6 +19,8 @@ import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
 
 const PRODUCTS = 'products_cache';
+/** The spare time a slice leaves unused, so it ends before the work it gave way to is due. */
+const SPARE_TIME_KEPT_MS = 2;
 const SYNC = 'product_sync_metadata';
 
 function storeOrFail(): BoxStore {
@@ -198,9 +201,10 @@ export class HiveProductStorageService {
   }
 
   /**
-   * Reads every cached record once, `size` at a time, awaiting `between` after each slice so that other
-   * work (a start's first frames, a scan) runs in between: `onSlice` is given each slice's active
-   * products of the company, in box order. A cache of one slice is read at once. Afterwards
+   * Reads every cached record once, a slice at a time, awaiting `between` after each slice so that
+   * other work (a start's first frames, a scan) runs in between: `onSlice` is given each slice's active
+   * products of the company, in box order. The first slice is `size` records; each later one takes
+   * `size` records at a time while the spare time `between` answered lasts. Afterwards
    * `getAllProducts` reads and converts no record again, and the code index stands. A record that
    * cannot be read empties the cache and its sync records, so the next sync reads the catalogue whole.
    */
@@ -208,34 +212,39 @@ export class HiveProductStorageService {
     companyId: string,
     options: {
       readonly size: number;
-      readonly between: () => Promise<void>;
+      readonly between: () => Promise<IdleTime>;
       readonly onSlice: (products: InventoryProduct[]) => void;
     },
   ): Promise<void> {
     if (!HiveProductStorageService._isReady()) return;
     const keys = HiveProductStorageService.productsBox.keys;
-    for (let start = 0; start < keys.length; start += options.size) {
+    let spare: IdleTime | null = null;
+    let at = 0;
+    while (at < keys.length) {
       // The box may have been closed or emptied meanwhile: what it no longer holds is skipped.
       if (!HiveProductStorageService._isReady()) return;
       const box = HiveProductStorageService.productsBox;
       const products: InventoryProduct[] = [];
-      for (const key of keys.slice(start, start + options.size)) {
-        let record: CachedProduct | undefined;
-        try {
-          record = box.get(key);
-        } catch (error) {
-          // A record that cannot be read: the cache is emptied, so the load syncs it afresh.
-          AppLogger.warning(`Product cache unreadable, emptied for a full sync: ${String(error)}`);
-          await HiveProductStorageService.clearAllCache();
-          return;
+      do {
+        for (const key of keys.slice(at, at + options.size)) {
+          let record: CachedProduct | undefined;
+          try {
+            record = box.get(key);
+          } catch (error) {
+            // A record that cannot be read: the cache is emptied, so the load syncs it afresh.
+            AppLogger.warning(`Product cache unreadable, emptied for a full sync: ${String(error)}`);
+            await HiveProductStorageService.clearAllCache();
+            return;
+          }
+          if (record === undefined || record === null || !record.isActive || record.companyId !== companyId)
+            continue;
+          products.push(ProductConversionUtils.fromCachedProduct(record));
         }
-        if (record === undefined || record === null || !record.isActive || record.companyId !== companyId)
-          continue;
-        products.push(ProductConversionUtils.fromCachedProduct(record));
-      }
+        at += options.size;
+      } while (at < keys.length && spare !== null && spare.timeRemaining() > SPARE_TIME_KEPT_MS);
       options.onSlice(products);
-      if (start + options.size >= keys.length) break;
-      await options.between();
+      if (at >= keys.length) break;
+      spare = await options.between();
     }
     // From the decoded records now; a scan before this built it from the bytes.
     HiveProductStorageService.prepareCodeIndex();

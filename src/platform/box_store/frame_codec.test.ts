@@ -4,6 +4,8 @@ import { DateTime } from '../../base/date_time';
 import { AdapterRegistry } from './adapter_registry';
 import { crc32 } from './crc32';
 import { decodeFrames, encodeFrame } from './frame_codec';
+import { FrameReader } from './frame_reader';
+import { FrameWriter } from './frame_writer';
 import { BoxStoreError } from './port';
 import { TestPoint as Point, testPointAdapter as pointAdapter } from './test_support';
 
@@ -164,6 +166,47 @@ describe('typed values round-trip', () => {
     const point = roundTrip(new Point(2, 'two')) as Point;
     expect(point).toBeInstanceOf(Point);
     expect(point).toEqual(new Point(2, 'two'));
+  });
+});
+
+describe('skipping a typed value', () => {
+  it('passes over a value of every kind to the byte after it', () => {
+    const values: unknown[] = [
+      null,
+      7,
+      -0.5,
+      true,
+      'a\u00e9😀',
+      Uint8Array.of(1, 2),
+      [1, 2],
+      [0.5, 1.5],
+      [true],
+      ['x', ''],
+      [1, 'a', [null], { k: 1 }],
+      new Map<unknown, unknown>([[1, 'one']]),
+      new Date(1_000),
+      DateTime.utc(2026, 1, 1),
+      new Point(1, 'p'),
+    ];
+    const writer = new FrameWriter(registry());
+    for (const value of values) {
+      writer.write(value);
+      writer.write('after');
+    }
+    const bytes = writer.takeBytes();
+    const reader = new FrameReader(bytes, 0, bytes.length, registry());
+    for (let i = 0; i < values.length; i++) {
+      reader.skip();
+      expect(reader.read()).toBe('after');
+    }
+    expect(reader.availableBytes).toBe(0);
+  });
+
+  it('never passes the end of its stretch', () => {
+    const bytes = Uint8Array.of(4, 9, 0, 0, 0, 97);
+    expect(() => new FrameReader(bytes, 0, bytes.length, registry()).skip()).toThrow(
+      'Not enough bytes available.',
+    );
   });
 });
 

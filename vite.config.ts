@@ -8,70 +8,81 @@ import { roadChunk, startChunk } from './scripts/start_chunk.ts';
 import { tesseractAssets } from './scripts/tesseract_assets.ts';
 import { settingsDefinition } from './src/config/settings.ts';
 
-const precache = precacheScope({
-  setupModules: { embedded: 'src/startup/embedded_setup.ts', cloud: 'src/startup/cloud_setup.ts' },
-  // The same variable and default as the application's settings.
-  chosenSetup: (env) => (env.VITE_QUILLBAY_SETUP?.trim() === 'cloud' ? 'cloud' : 'embedded'),
-  leftOutFolders: ['src/test_pages'],
-});
+const setupModules = { embedded: 'src/startup/embedded_setup.ts', cloud: 'src/startup/cloud_setup.ts' };
+// The same variable and default as the application's settings.
+const chosenSetup = (env: Readonly<Record<string, string | undefined>>): keyof typeof setupModules =>
+  env.VITE_QUILLBAY_SETUP?.trim() === 'cloud' ? 'cloud' : 'embedded';
+const precache = precacheScope({ setupModules, chosenSetup, leftOutFolders: ['src/test_pages'] });
 
-// What the application's page runs at start in one chunk, not in dozens of small shared ones.
-const display = 'src/customer_display_main.tsx';
-const start = startChunk({ entry: 'src/main.tsx', otherEntries: [display] });
-// The setup and the push set-up load on the signed-out page too, after the start chunk.
-const loadedAtStart = [
-  'src/startup/embedded_setup.ts',
-  'src/core/services/notifications/fcm_notification_service.ts',
-  'src/core/services/notifications/local_notification_listener_service.ts',
-];
-const startLazy = roadChunk({
-  name: 'start_lazy',
-  roots: loadedAtStart,
-  includeRoots: true,
-  after: [start.group],
-  leftOut: [display],
-});
-// What signing in loads on its way to a scan-ready till, its screens included (they all load on that
-// road anyway, and one file compresses better than a dozen); the kit pieces it shares with the
-// customer display in another.
-const signedInRoots = [
-  'src/signed_in_holders.tsx',
-  'src/screens/main_navigation/main_navigation.tsx',
-  'src/screens/home/home_screen.tsx',
-  'src/screens/generate_bill/new_bill_page.tsx',
-  'src/screens/no_internet/connectivity_wrapper.tsx',
-  'src/widgets/navigation/overlay_host.tsx',
-  'src/core/services/accounts/auth_service.ts',
-  'src/platform/identity/embedded/identity_operations.ts',
-  // The device layers the signed-in part fetches ahead of their first use.
-  ...['barcode_scanner', 'bluetooth_printer', 'camera', 'location', 'media_picker', 'share']
-    .concat(['system_printer', 'url_launcher', 'usb_printer'])
-    .map((layer) => `src/platform/${layer}/web.ts`),
-  // The in-process backend and the route families the till calls.
-  'src/startup/embedded_database.ts',
-  'src/platform/documents/embedded/server_documents.ts',
-  'server/app.ts',
-  'server/platform/embedded_token_verifier.ts',
-  'server/platform/push_sender.ts',
-  ...['auth', 'categories', 'home', 'products', 'push', 'sales'].map(
-    (family) => `server/routes/${family}.ts`,
-  ),
-];
-const signedIn = roadChunk({
-  name: 'signed_in',
-  roots: signedInRoots,
-  includeRoots: true,
-  after: [start.group, startLazy.group],
-  leftOut: [display, ...loadedAtStart],
-});
-const signedInKit = roadChunk({
-  name: 'signed_in_kit',
-  roots: signedInRoots,
-  after: [start.group, startLazy.group, signedIn.group],
-  leftOut: ['src/main.tsx', ...loadedAtStart],
-  onlyWithin: [display],
-});
-const chunkGroups = [start, startLazy, signedIn, signedInKit];
+/** The joined chunks of a build of `setup`. */
+function chunkGroupsFor(setup: keyof typeof setupModules) {
+  // What the application's page runs at start in one chunk, not in dozens of small shared ones.
+  const display = 'src/customer_display_main.tsx';
+  const start = startChunk({ entry: 'src/main.tsx', otherEntries: [display] });
+  // The embedded setup and the push set-up load on the signed-out page too, after the start chunk; a
+  // cloud build's embedded setup keeps a chunk of its own, which its precache leaves out.
+  const loadedAtStart = [
+    ...(setup === 'embedded' ? [setupModules.embedded] : []),
+    'src/core/services/notifications/fcm_notification_service.ts',
+    'src/core/services/notifications/local_notification_listener_service.ts',
+  ];
+  const startLazy = roadChunk({
+    name: 'start_lazy',
+    roots: loadedAtStart,
+    includeRoots: true,
+    after: [start.group],
+    leftOut: [display],
+  });
+  // What signing in loads on its way to a scan-ready till, its screens included (they all load on that
+  // road anyway, and one file compresses better than a dozen); the kit pieces it shares with the
+  // customer display in another.
+  const signedInRoots = [
+    'src/signed_in_holders.tsx',
+    'src/screens/main_navigation/main_navigation.tsx',
+    'src/screens/home/home_screen.tsx',
+    'src/screens/generate_bill/new_bill_page.tsx',
+    'src/screens/no_internet/connectivity_wrapper.tsx',
+    'src/widgets/navigation/overlay_host.tsx',
+    'src/core/services/accounts/auth_service.ts',
+    'src/platform/identity/embedded/identity_operations.ts',
+    // The device layers the signed-in part fetches ahead of their first use.
+    ...['barcode_scanner', 'bluetooth_printer', 'camera', 'location', 'media_picker', 'share']
+      .concat(['system_printer', 'url_launcher', 'usb_printer'])
+      .map((layer) => `src/platform/${layer}/web.ts`),
+    // The in-process backend and the route families the till calls.
+    'src/startup/embedded_database.ts',
+    'src/platform/documents/embedded/server_documents.ts',
+    'server/app.ts',
+    'server/platform/embedded_token_verifier.ts',
+    'server/platform/push_sender.ts',
+    ...['auth', 'categories', 'home', 'products', 'push', 'sales'].map(
+      (family) => `server/routes/${family}.ts`,
+    ),
+  ];
+  const signedIn = roadChunk({
+    name: 'signed_in',
+    roots: signedInRoots,
+    includeRoots: true,
+    after: [start.group, startLazy.group],
+    leftOut: [display, ...loadedAtStart],
+  });
+  const signedInKit = roadChunk({
+    name: 'signed_in_kit',
+    roots: signedInRoots,
+    after: [start.group, startLazy.group, signedIn.group],
+    leftOut: ['src/main.tsx', ...loadedAtStart],
+    onlyWithin: [display],
+  });
+  return [start, startLazy, signedIn, signedInKit];
+}
+
+// One set per build: each group's plugin reads the module graph its test then decides on.
+const groupsByMode = new Map<string, ReturnType<typeof chunkGroupsFor>>();
+const chunkGroupsOf = (mode: string): ReturnType<typeof chunkGroupsFor> => {
+  const groups = groupsByMode.get(mode) ?? chunkGroupsFor(chosenSetup(loadEnv(mode, process.cwd(), 'VITE_')));
+  groupsByMode.set(mode, groups);
+  return groups;
+};
 
 export default defineConfig(({ mode }) => ({
   // The application's settings, read from the same variables the page's `import.meta.env` has.
@@ -79,7 +90,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     precache.plugin,
-    ...chunkGroups.map((chunk) => chunk.plugin),
+    ...chunkGroupsOf(mode).map((chunk) => chunk.plugin),
     // The receipt reader's worker, cores and English data, served from the application's own files.
     tesseractAssets(),
     VitePWA({
@@ -128,7 +139,7 @@ export default defineConfig(({ mode }) => ({
     // The customer display window has a page of its own, beside the application's.
     rollupOptions: {
       input: { index: 'index.html', customer_display: 'customer_display.html' },
-      output: { codeSplitting: { groups: chunkGroups.map((chunk) => chunk.group) } },
+      output: { codeSplitting: { groups: chunkGroupsOf(mode).map((chunk) => chunk.group) } },
     },
   },
   test: {

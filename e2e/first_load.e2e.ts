@@ -42,7 +42,8 @@ describe('first load', () => {
 
     expect(precached).toContain('index.html');
     expect(script('index')).toHaveLength(1);
-    expect(script('embedded_setup')).toHaveLength(1);
+    // The embedded setup loads in the chunk the start loads next.
+    expect(script('start_lazy')).toHaveLength(1);
     // The customer display window is a page of the application, and the camera's reader works offline.
     expect(precached).toContain('customer_display.html');
     expect(script('customer_display')).toHaveLength(1);

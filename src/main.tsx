@@ -28,8 +28,9 @@ const setups: Record<Setup, () => Promise<AppSetup>> = {
 };
 
 // Before anything opens a store: while another window of this profile runs the application, this one
-// says so and waits for it to close.
-await startInOneWindow({
+// says so and waits for it to close. Not awaited at the top level: a waiting entry turns off the
+// bundler's chunk merging, and each lazy import inside a joined chunk then costs a file of its own.
+void startInOneWindow({
   lock: WebTabLock.inBrowser(),
   showNotice: () => showAnotherWindowNotice(container),
   start: async () => {

@@ -45,6 +45,11 @@ function chunkGroupsFor(setup: keyof typeof setupModules) {
     'src/widgets/navigation/overlay_host.tsx',
     'src/core/services/accounts/auth_service.ts',
     'src/platform/identity/embedded/identity_operations.ts',
+    // What the till's page and the signed-in part fetch ahead of their first use.
+    'src/widgets/app_full_screen_image_viewer.tsx',
+    'src/widgets/proof_attachment_picker.tsx',
+    'src/screens/profile/settings/language_screen.tsx',
+    'src/core/services/pdf_share.ts',
     // The device layers the signed-in part fetches ahead of their first use.
     ...['barcode_scanner', 'bluetooth_printer', 'camera', 'location', 'media_picker', 'share']
       .concat(['system_printer', 'url_launcher', 'usb_printer'])

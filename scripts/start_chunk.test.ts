@@ -30,7 +30,7 @@ describe('startChunk', () => {
       });
     }
     const captured = Object.keys(parsed).filter((id) => group.test(file(id)));
-    // The setup's own modules load later; the entry waits for them at its top level.
+    // The setup's own modules load later, when the entry asks for them.
     expect(captured).toEqual(['src/app.tsx', 'src/kit.tsx']);
   });
 });

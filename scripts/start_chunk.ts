@@ -51,8 +51,8 @@ export function startChunk(options: { readonly entry: string; readonly otherEntr
         const resolve = (file: string): string => path.resolve(file);
         const shared = closure(options.otherEntries.map(resolve));
         const entry = resolve(options.entry);
-        // The entry stays in its own chunk: it waits at its top level for the setup's chunk, which
-        // imports from this one, so this one must finish without it.
+        // The entry stays in its own chunk: it loads the setup's chunk, which imports from this one,
+        // so this one must not hold the entry.
         members = new Set([...closure([entry])].filter((id) => id !== entry && !shared.has(id)));
       }
       return members.has(moduleId);

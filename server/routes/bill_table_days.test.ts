@@ -18,6 +18,7 @@ import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/d
 import { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
 import { makeBill } from '../../src/test/bill_fixtures';
 import { keptTableDays, liveTableRows, stampedMask, wholePastDays } from './bill_table_days';
+import { pastDays } from './sales_report_days';
 import { wireValue } from './sales';
 
 describe('the whole past days of a bill list', () => {
@@ -97,7 +98,10 @@ describe("a creator's whole past days as their kept aggregates", () => {
     });
 
   /** Two branches' sales of the 12th to the 15th (today) by u1, none with its cost; a colleague's if asked. */
-  async function shop(withColleague: boolean): Promise<{ db: Documents; dispose: () => Promise<void> }> {
+  async function shop(
+    withColleague: boolean,
+    reported: boolean,
+  ): Promise<{ db: Documents; dispose: () => Promise<void> }> {
     const server = await EmbeddedDocumentsServer.open({ clock: Platform.clock });
     const db = new ServerDocuments(server);
     const sales: Array<[string, string, string, string]> = [
@@ -125,6 +129,15 @@ describe("a creator's whole past days as their kept aggregates", () => {
       });
       await batch.commit();
     }
+    // A device's sale keeps no missing-cost reference on its day: a report read rebuilds the day whole.
+    if (reported)
+      await pastDays(db, {
+        companyId: 'c1',
+        from: '2026-03-12',
+        to: '2026-03-14',
+        branches: null,
+        isZoned: isZonedCreation,
+      });
     return { db, dispose: () => server.dispose() };
   }
 
@@ -132,58 +145,63 @@ describe("a creator's whole past days as their kept aggregates", () => {
     Platform.install({ clock: new FakeClock({ now: '2026-03-15T09:00:00Z', timeZone: 'Asia/Qatar' }) }),
   );
 
-  it.each<[string, boolean, string, string[]]>([
+  it.each<[string, boolean, boolean, string, string[]]>([
     [
       'her bills alone: every day from its aggregates',
       false,
+      true,
       'u1',
       ['2026-03-14', '2026-03-13', '2026-03-12'],
     ],
-    ["a colleague's bill keeps its day to her rows", true, 'u1', ['2026-03-14', '2026-03-12']],
-    ["the colleague is given none of the days holding others' bills", true, 'u2', []],
-  ])('%s, and the report is the one of her bills', async (_, withColleague, creator, aggregated) => {
-    const { db, dispose } = await shop(withColleague);
-    const scope = { companyId: 'c1', creator, branches: ['b1', 'b2'], mask: REPORT_MASK };
-    const days = await keptTableDays(db, {
-      scope,
-      from: FROM,
-      to: TO,
-      today: '2026-03-15',
-      isZoned: isZonedCreation,
-      convert: wireValue,
-      aggregates: true,
-    });
-    expect(days).not.toBeNull();
-    expect(days!.days.filter((day) => day.reports !== null).map((day) => day.date)).toEqual(aggregated);
-    const todayStart = DateTime.local(2026, 3, 15);
-    const shown = branchReportsOf(
-      [
-        { bills: readRows(days!.rows) },
-        ...days!.days.map((day): ReportSegment =>
-          day.reports === null
-            ? { bills: readRows(day.rows) }
-            : {
-                day: {
-                  date: day.date,
-                  tag: day.tag ?? '',
-                  count: day.count,
-                  branches: new Map(
-                    Object.entries(day.reports).map(([id, data]) => [id, new SalesReport(data)]),
-                  ),
-                  latest: null,
+    ["a colleague's bill keeps its day to her rows", true, true, 'u1', ['2026-03-14', '2026-03-12']],
+    ["the colleague is given none of the days holding others' bills", true, true, 'u2', []],
+    ['days whose references no report read has kept yet: her rows', false, false, 'u1', []],
+  ])(
+    '%s, and the report is the one of her bills',
+    async (_, withColleague, reported, creator, aggregated) => {
+      const { db, dispose } = await shop(withColleague, reported);
+      const scope = { companyId: 'c1', creator, branches: ['b1', 'b2'], mask: REPORT_MASK };
+      const days = await keptTableDays(db, {
+        scope,
+        from: FROM,
+        to: TO,
+        today: '2026-03-15',
+        isZoned: isZonedCreation,
+        convert: wireValue,
+        aggregates: true,
+      });
+      expect(days).not.toBeNull();
+      expect(days!.days.filter((day) => day.reports !== null).map((day) => day.date)).toEqual(aggregated);
+      const todayStart = DateTime.local(2026, 3, 15);
+      const shown = branchReportsOf(
+        [
+          { bills: readRows(days!.rows) },
+          ...days!.days.map((day): ReportSegment =>
+            day.reports === null
+              ? { bills: readRows(day.rows) }
+              : {
+                  day: {
+                    date: day.date,
+                    tag: day.tag ?? '',
+                    count: day.count,
+                    branches: new Map(
+                      Object.entries(day.reports).map(([id, data]) => [id, new SalesReport(data)]),
+                    ),
+                    latest: null,
+                  },
                 },
-              },
-        ),
-      ],
-      todayStart,
-    );
-    const fromBills = branchReportsOf(
-      [{ bills: readRows(await liveTableRows(db, scope, FROM, TO, wireValue)) }],
-      todayStart,
-    );
-    const data = (pairs: typeof shown) =>
-      new Map([...(pairs ?? [])].map(([id, pair]) => [id, [pair.before.data, pair.today.data]]));
-    expect(data(shown)).toEqual(data(fromBills));
-    await dispose();
-  });
+          ),
+        ],
+        todayStart,
+      );
+      const fromBills = branchReportsOf(
+        [{ bills: readRows(await liveTableRows(db, scope, FROM, TO, wireValue)) }],
+        todayStart,
+      );
+      const data = (pairs: typeof shown) =>
+        new Map([...(pairs ?? [])].map(([id, pair]) => [id, [pair.before.data, pair.today.data]]));
+      expect(data(shown)).toEqual(data(fromBills));
+      await dispose();
+    },
+  );
 });

@@ -456,17 +456,21 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
           fallbackUnitCost: product?.purchasePrice ?? line.fallbackUnitCost,
         });
       }
-      const outcome = await applySaleStock(documents, {
-        billId: bill.id,
-        companyId: caller.companyId,
-        branchId: bill.branchId ?? '',
-        lines,
-        occurredAt: bill.createdAt,
-        createdAt: bill.billedAt,
-        userId: bill.createdBy,
-        userName: bill.createdByName,
-        customerName: bill.customerName,
-      }).catch((error: unknown) => {
+      const outcome = await applySaleStock(
+        documents,
+        {
+          billId: bill.id,
+          companyId: caller.companyId,
+          branchId: bill.branchId ?? '',
+          lines,
+          occurredAt: bill.createdAt,
+          createdAt: bill.billedAt,
+          userId: bill.createdBy,
+          userName: bill.createdByName,
+          customerName: bill.customerName,
+        },
+        { readsReportDay: true },
+      ).catch((error: unknown) => {
         if (error instanceof SaleStockLineRefused) throw new ApiError('ValidationFailed', error.message);
         throw error;
       });

@@ -33,6 +33,7 @@ function actorOf(member: CompanyCaller): BillChangeActor {
     companyId: member.companyId,
     isAdmin: member.isAdmin,
     canEditBills: member.can('edit_sales_bill'),
+    readsReportDays: true,
   };
 }
 
@@ -139,7 +140,7 @@ export async function completeReturnOnServer(
       documents,
       requestId,
       { uid: member.identity.uid, name: member.user.name, companyId: member.companyId },
-      { issuedCouponCode },
+      { issuedCouponCode, readsReportDay: true },
     );
     return { status: done.request.status, restocked: stockChangesOf(done.restocked) };
   } catch (error) {

@@ -257,7 +257,13 @@ export function defineBillChangeRoutesContract(
           createdAt: `${savedBillDate}T16:00:00.000`,
           updatedAt: null,
         });
-        await completeSalesReturn(truth, 'r1', { uid: 'admin', name: 'Admin', companyId: 'c1' });
+        // As the backend's route completes it.
+        await completeSalesReturn(
+          truth,
+          'r1',
+          { uid: 'admin', name: 'Admin', companyId: 'c1' },
+          { readsReportDay: true },
+        );
       };
 
       it('moves the kept day with each sale, stock, edit, return and deletion, exactly once, served without reading a bill once its stock is applied', async () => {

@@ -9,6 +9,7 @@ import {
   AWAITING_STOCK,
   billDayShare,
   keptDayOf,
+  storedRefs,
   writeReportDayMove,
 } from '../../src/core/services/sales/sales_report_day_writes';
 import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/documents_server';
@@ -132,19 +133,21 @@ describe('a kept day moved by its bills', () => {
     const d = new ServerDocuments(server);
     const kept = d.doc('companies', 'c1', KEPT_DAYS, `${DATE}_b1`);
     const held: Bill[] = [];
-    // Each step: the bill as it was and as it is, then the day's count of bills awaiting stock and
-    // the bills whose references the day holds.
-    const steps: Array<[string, Bill | null, Bill | null, number, string[]]> = [
-      ['a sale whose stock waits', null, bill('a', 'waits'), 1, []],
-      ['a second one', null, bill('b', 'waits'), 2, []],
-      ['the first one applied', bill('a', 'waits'), bill('a', 'applied'), 1, ['a']],
-      ['the second one deleted', bill('b', 'waits'), null, 0, ['a']],
-      ['a sale with no stock job', null, bill('c', 'none'), 0, ['a', 'c']],
+    // Each step: the bill as it was and as it is, whether its commit read the day (the backend's
+    // transactions do, a device's batch does not), then the day's count of bills awaiting stock, the
+    // bills whose references the day holds and whether it is served.
+    const steps: Array<[string, Bill | null, Bill | null, boolean, number, string[], boolean]> = [
+      ['a sale whose stock waits', null, bill('a', 'waits'), false, 1, [], false],
+      ['a second one', null, bill('b', 'waits'), false, 2, [], false],
+      ['the first one applied', bill('a', 'waits'), bill('a', 'applied'), true, 1, ['a'], false],
+      ['the second one deleted', bill('b', 'waits'), null, true, 0, ['a'], true],
+      ['a device sale with no stock job', null, bill('c', 'none'), false, 0, ['a'], false],
     ];
-    for (const [step, before, after, awaiting, referenced] of steps) {
-      const batch = d.writeBatch();
-      writeReportDayMove(d, batch, { date: DATE, before, after, summary: null });
-      await batch.commit();
+    for (const [step, before, after, reads, awaiting, referenced, served] of steps) {
+      await d.runTransaction(async (tx) => {
+        const refs = reads ? storedRefs(await tx.get(kept)) : undefined;
+        writeReportDayMove(d, tx, { date: DATE, before, after, summary: null }, refs);
+      });
       const index = held.findIndex((one) => one.id === before?.id);
       if (index >= 0) held.splice(index, 1);
       if (after !== null) held.push(after);
@@ -155,11 +158,8 @@ describe('a kept day moved by its bills', () => {
         awaiting,
         referenced,
       ]);
-      // Served only once no bill's stock waits, and then as its bills build it.
-      expect([step, keptDayReport(data)]).toEqual([
-        step,
-        awaiting > 0 ? null : SalesReport.fromBills(held).data,
-      ]);
+      // Served only once no bill's stock waits and every reference is kept, and then as its bills build it.
+      expect([step, keptDayReport(data)]).toEqual([step, served ? SalesReport.fromBills(held).data : null]);
     }
   });
 
@@ -184,5 +184,68 @@ describe('a kept day moved by its bills', () => {
     const data = (await d.getDoc(kept)).data()!;
     const refs = Object.values((data['refs'] ?? {}) as Record<string, JsonMap>).flatMap(Object.keys);
     expect([refs, data[AWAITING_STOCK], keptDayReport(data)]).toEqual([[], -1, null]);
+  });
+});
+
+describe("a kept day's missing-cost references, bounded however many lines lack a cost", () => {
+  const DATE = '2024-03-19';
+  const products = Array.from({ length: 20 }, (_, n) => `p${String(n)}`);
+  const refsOf = (data: JsonMap) => (data['refs'] ?? {}) as Record<string, JsonMap>;
+  const missingOf = (data: JsonMap) => (data['report'] as JsonMap)['missing'] as Record<string, JsonMap>;
+
+  async function keptAfter(bills: readonly Bill[], reads: boolean): Promise<JsonMap> {
+    const server = await EmbeddedDocumentsServer.open({ clock: Platform.clock });
+    onTestFinished(() => server.dispose());
+    const d = new ServerDocuments(server);
+    const kept = d.doc('companies', 'c1', KEPT_DAYS, `${DATE}_b1`);
+    // Each commit must be accepted: a day grown past a document's limit would refuse the sale.
+    for (const after of bills)
+      await d.runTransaction(async (tx) => {
+        const refs = reads ? storedRefs(await tx.get(kept)) : undefined;
+        writeReportDayMove(d, tx, { date: DATE, before: null, after, summary: null }, refs);
+      });
+    return (await d.getDoc(kept)).data()!;
+  }
+
+  it.each<[string, boolean]>([
+    ['sold by devices, which do not read the day', false],
+    ['moved by the backend, which reads it', true],
+  ])('400 bills of 20 uncosted lines %s: the day stays small and reads as its bills', async (_, reads) => {
+    const bills = dayBills('s', 19, 400, { products });
+    const data = await keptAfter(bills, reads);
+    expect(JSON.stringify(data).length).toBeLessThan(64 * 1024);
+    expect(Object.values(missingOf(data)).map((entry) => entry['refCount'])).toEqual(products.map(() => 400));
+    const whole = SalesReport.fromBills(bills).data;
+    // What a device added unkept is read from the bills, and the day rebuilt from them is as small.
+    expect(keptDayReport(data)).toEqual(reads ? whole : null);
+    const rebuilt = keptDayOf(bills);
+    expect(JSON.stringify(rebuilt).length).toBeLessThan(64 * 1024);
+    expect(keptDayReport(rebuilt)).toEqual(whole);
+  });
+
+  it('an entry of 31 lines keeps its 30 newest references and counts 31; a kept one taken off leaves it short', async () => {
+    const bills = dayBills('t', 19, 31);
+    const data = await keptAfter(bills, true);
+    const keys = Object.keys(refsOf(data)['p1'] ?? {}).sort();
+    // Sold a minute apart: all but the first.
+    const newest = bills
+      .slice(1)
+      .map((bill) => `${bill.id}_0`)
+      .sort();
+    expect([keys.length, missingOf(data)['p1']['refCount']]).toEqual([30, 31]);
+    expect(keys).toEqual(newest);
+    expect(keptDayReport(data)).toEqual(SalesReport.fromBills(bills).data);
+
+    const server = await EmbeddedDocumentsServer.open({ clock: Platform.clock });
+    onTestFinished(() => server.dispose());
+    const d = new ServerDocuments(server);
+    const kept = d.doc('companies', 'c1', KEPT_DAYS, `${DATE}_b1`);
+    await d.setDoc(kept, data);
+    const taken = bills.find((bill) => `${bill.id}_0` === newest[0])!;
+    const batch = d.writeBatch();
+    writeReportDayMove(d, batch, { date: DATE, before: taken, after: null, summary: null });
+    await batch.commit();
+    // 29 references of 30 lines: the 31st, never kept, is now among the newest, so the bills are read.
+    expect(keptDayReport((await d.getDoc(kept)).data()!)).toBeNull();
   });
 });

@@ -10,7 +10,9 @@ import {
   keptDayAwaitsStock,
   keptDayOf,
   keptDayRefs,
+  keptRefsWhole,
   SALES_REPORT_DAYS,
+  UNKEPT_REFS,
   splitRefs,
 } from '../../src/core/services/sales/sales_report_day_writes';
 import type { QueryDocumentSnapshot, Documents, QueryConstraint } from '../../src/platform/documents/port';
@@ -75,7 +77,13 @@ export type DayRefs = Record<string, JsonMap[]>;
  */
 export function keptDayReport(kept: JsonMap): JsonMap | null {
   const report = kept['report'];
-  if (report === null || typeof report !== 'object' || keptDayAwaitsStock(kept[AWAITING_STOCK])) return null;
+  if (
+    report === null ||
+    typeof report !== 'object' ||
+    keptDayAwaitsStock(kept[AWAITING_STOCK]) ||
+    !keptRefsWhole(report as JsonMap, kept['refs'], kept[UNKEPT_REFS])
+  )
+    return null;
   const { refs } = keptDayRefs(kept['refs']);
   const data = keptDayAggregate(report as JsonMap);
   const missing = Object.fromEntries(
@@ -104,7 +112,12 @@ export function wholeKeptDay(
     !agreesWithSummary(report as JsonMap, summary)
   )
     return null;
-  const whole = keptDayReport({ report, refs: kept.get('refs'), [AWAITING_STOCK]: kept.get(AWAITING_STOCK) });
+  const whole = keptDayReport({
+    report,
+    refs: kept.get('refs'),
+    [AWAITING_STOCK]: kept.get(AWAITING_STOCK),
+    [UNKEPT_REFS]: kept.get(UNKEPT_REFS),
+  });
   if (whole === null || Object.keys(whole['days'] as JsonMap).some((day) => day !== date)) return null;
   return whole;
 }
@@ -198,7 +211,8 @@ export interface PastDaysOptions {
  * read rebuilds; every write of a bill moves its kept day with its summary, so a kept day is rebuilt
  * only when an earlier form or a write made around the bills' own left it behind. A day holding a bill
  * whose creation time names an instant is read from its bills every time, as is a day holding a bill
- * whose stock is still to be applied (its kept day keeps no reference of that bill), until it is. A kept day holds only creation times of the shop's
+ * whose stock is still to be applied (its kept day keeps no reference of that bill), until it is, and a
+ * day whose references a commit could not keep (a device's sale), until rebuilt. A kept day holds only creation times of the shop's
  * own wall clock, so it is built on that clock and serves callers in any zone.
  */
 export async function pastDays(d: Documents, options: PastDaysOptions): Promise<PastDay[]> {
@@ -225,7 +239,7 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
     if (branches !== null && !branches.has(branchId)) continue;
     const stamp = daySalesStamp(data);
     const mine = kept.get(summary.id);
-    // Read field by field: the references stay unread unless the sum needs them. A day kept in the
+    // Read field by field: the references are only counted unless the sum needs them. A day kept in the
     // earlier form (with its newest reference beside it) is rebuilt.
     const report = mine?.get('report');
     if (
@@ -235,7 +249,8 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
       sameStored(mine.get('stamp'), stamp) &&
       report !== null &&
       typeof report === 'object' &&
-      agreesWithSummary(report as JsonMap, data)
+      agreesWithSummary(report as JsonMap, data) &&
+      keptRefsWhole(report as JsonMap, mine.get('refs'), mine.get(UNKEPT_REFS))
     ) {
       days.push(keptPastDay(branchId, date, report as JsonMap, () => mine.get('refs')));
       continue;

@@ -396,7 +396,7 @@ export const daySummaryChecks = {
 } as const satisfies { grant: true; create: AccessCondition; update: AccessCondition };
 
 /** What a bill's commit moves on its kept sales report day. */
-const REPORT_DAY_FIELDS = ['movedBy', 'stamp', 'report', 'awaitingStock', 'refs'] as const;
+const REPORT_DAY_FIELDS = ['movedBy', 'stamp', 'report', 'awaitingStock', 'unkeptRefs', 'refs'] as const;
 
 /**
  * A kept sales report day moves only with the bill it names ("movedBy"), written in the same commit

@@ -11,7 +11,7 @@ import { DateTime } from '../../../base/date_time';
 import { FifoConsumptionService } from '../catalogue/fifo_consumption_service';
 import type { RestorationAllocation } from '../catalogue/fifo_consumption_service';
 import { replaced } from '../../models/record_class';
-import { writeReportDayMove } from '../sales/sales_report_day_writes';
+import { reportDayRef, storedRefs, writeReportDayMove } from '../sales/sales_report_day_writes';
 
 /** The texts a completion refuses with. */
 export const salesReturnTexts = {
@@ -310,7 +310,11 @@ export async function completeSalesReturn(
   d: Documents,
   requestId: string,
   actor: ReturnActor,
-  options: { readonly issuedCouponCode?: string | null } = {},
+  options: {
+    readonly issuedCouponCode?: string | null;
+    /** The backend, which may read the kept report days: the return keeps the bill's references there. */
+    readonly readsReportDay?: boolean;
+  } = {},
 ): Promise<ReturnCompletion> {
   const requestRef = d.doc('companies', actor.companyId, 'return_requests', requestId);
   const known = (await d.getDoc(requestRef)).data();
@@ -403,6 +407,14 @@ export async function completeSalesReturn(
           )
         : null;
     const summary = summaryRef === null ? undefined : (await tx.get(summaryRef)).data();
+    const keptRefs =
+      options.readsReportDay === true && bill !== null && branchId !== null
+        ? storedRefs(
+            await tx.get(
+              reportDayRef(d, bill.companyId, Bill.createdAtText(bill.createdAt).slice(0, 10), branchId),
+            ),
+          )
+        : undefined;
 
     const restocked = new Map<string, number>();
     if (bill !== null) {
@@ -492,16 +504,21 @@ export async function completeSalesReturn(
         };
         tx.set(summaryRef, fields, { merge: true });
         // The kept report day moves with it, by the bill as it was and as the return leaves it.
-        writeReportDayMove(d, tx, {
-          date: Bill.createdAtText(bill.createdAt).slice(0, 10),
-          before: bill,
-          after: replaced<Bill>(bill, {
-            totalReturnAmount: totals.total,
-            returnCashAmount: totals.cash,
-            returnCardAmount: totals.card,
-          }),
-          summary: fields,
-        });
+        writeReportDayMove(
+          d,
+          tx,
+          {
+            date: Bill.createdAtText(bill.createdAt).slice(0, 10),
+            before: bill,
+            after: replaced<Bill>(bill, {
+              totalReturnAmount: totals.total,
+              returnCashAmount: totals.cash,
+              returnCardAmount: totals.card,
+            }),
+            summary: fields,
+          },
+          keptRefs,
+        );
       }
     }
     const nowText = now.toLocal().toIso8601String();

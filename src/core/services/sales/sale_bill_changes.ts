@@ -12,7 +12,7 @@ import type { BillItem } from '../../models/sales/bill_item';
 import type { BillItemCostLayer } from '../../models/sales/bill_item_cost_layer';
 import { DEBT_SETTLED_TOLERANCE } from '../../models/credit/debt_bill';
 import { replaced } from '../../models/record_class';
-import { writeReportDayMove } from './sales_report_day_writes';
+import { reportDayRef, storedRefs, writeReportDayMove } from './sales_report_day_writes';
 import type { JsonMap } from '../../models/record_fields';
 import { StockBatch } from '../../models/catalogue/stock_batch';
 import { StockMovement } from '../../models/catalogue/stock_movement';
@@ -65,6 +65,8 @@ export interface BillChangeActor {
   readonly isAdmin: boolean;
   /** Holds "edit_sales_bill" (an administrator holds every key). */
   readonly canEditBills: boolean;
+  /** The backend, which may read the kept report days: an edit keeps the bill's references there. */
+  readonly readsReportDays?: boolean;
 }
 
 /** One kept line of an edit: which line of the bill, and its new quantity and amounts. */
@@ -460,12 +462,20 @@ async function editOnce(
         .flatMap((share) => (share.batchId === null ? [] : [d.doc('stock_batches', share.batchId)])),
       ...[...candidateRefs.values()].flat(),
     ];
+    // The day the edited bill is on: the one whose references it adds to.
+    const keptDayRef =
+      actor.readsReportDays === true && bill.branchId !== null
+        ? reportDayRef(d, actor.companyId, summaryDateOf(createdAt), bill.branchId)
+        : null;
     const read = await readAll(tx, [
       billRef,
       ...(leftRef === null ? [] : [leftRef]),
+      ...(keptDayRef === null ? [] : [keptDayRef]),
       ...productRefs,
       ...batchRefs,
     ]);
+    const keptDay = keptDayRef === null ? undefined : read.get(keptDayRef.path);
+    const keptRefs = keptDay === undefined ? undefined : storedRefs(keptDay);
     if (!sameStored(planBasis(read.get(billRef.path) as DocumentSnapshot), basis)) throw new PlanMovedError();
     const batches = new Map<string, StockBatch>();
     for (const ref of batchRefs) {
@@ -622,7 +632,7 @@ async function editOnce(
       const date = summaryDateOf(bill.createdAt);
       const summary = editIncrements(d, bill, edited);
       tx.set(daySummaryRef(d, actor.companyId, date, bill.branchId), summary, { merge: true });
-      writeReportDayMove(d, tx, { date, before: bill, after: edited, summary });
+      writeReportDayMove(d, tx, { date, before: bill, after: edited, summary }, keptRefs);
     }
     if (bill.branchId !== null && isAdminMove) {
       const left = leftRef === null ? undefined : read.get(leftRef.path)?.data();
@@ -633,7 +643,7 @@ async function editOnce(
       const date = summaryDateOf(createdAt);
       const joined = joinedSummaryFields(d, edited, date);
       tx.set(daySummaryRef(d, actor.companyId, date, bill.branchId), joined, { merge: true });
-      writeReportDayMove(d, tx, { date, before: bill, after: edited, summary: joined });
+      writeReportDayMove(d, tx, { date, before: bill, after: edited, summary: joined }, keptRefs);
     }
     return { bill: edited, stockChanges };
   });

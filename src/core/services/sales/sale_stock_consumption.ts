@@ -5,7 +5,7 @@ import { StockBatch } from '../../models/catalogue/stock_batch';
 import { StockMovement } from '../../models/catalogue/stock_movement';
 import { DateTime } from '../../../base/date_time';
 import { Bill } from '../../models/sales/bill';
-import { writeReportDayMove } from './sales_report_day_writes';
+import { reportDayRef, storedRefs, writeReportDayMove } from './sales_report_day_writes';
 import { AppLogger } from '../../utils/app_logger';
 import { BatchAllocation } from '../../models/catalogue/batch_allocation';
 import { FifoConsumptionService, STOCK_EPSILON } from '../catalogue/fifo_consumption_service';
@@ -113,7 +113,12 @@ function totalCostOf(layers: readonly BillItemCostLayer[]): number {
  * either, changes nothing. The candidate batches are found outside the transaction and read again in it.
  * A line naming no product of the company refuses the whole bill (`SaleStockLineRefused`), writing nothing.
  */
-export async function applySaleStock(documents: Documents, job: SaleStockJob): Promise<SaleStockOutcome> {
+export async function applySaleStock(
+  documents: Documents,
+  job: SaleStockJob,
+  /** Whether the caller may read the kept report days (the backend), so the day keeps the bill's references. */
+  { readsReportDay = false }: { readonly readsReportDay?: boolean } = {},
+): Promise<SaleStockOutcome> {
   const d = documents;
   const fifo = new FifoConsumptionService(d);
   const groups = groupByProduct(job.lines);
@@ -140,6 +145,12 @@ export async function applySaleStock(documents: Documents, job: SaleStockJob): P
     if (!bill.exists()) return 'billMissing';
     const appliedAt = bill.get('stockAppliedAt');
     if (appliedAt !== undefined && appliedAt !== null) return 'alreadyApplied';
+    const before = Bill.fromJson({ ...bill.data(), id: bill.id });
+    const date = Bill.createdAtText(before.createdAt).slice(0, 10);
+    const keptRefs =
+      readsReportDay && before.branchId !== null
+        ? storedRefs(await tx.get(reportDayRef(d, job.companyId, date, before.branchId)))
+        : undefined;
     const unknown = groups.find((group) => !group.exists);
     if (unknown !== undefined)
       throw new SaleStockLineRefused(unknown.lines[0].billItemIndex, unknown.productId);
@@ -237,7 +248,6 @@ export async function applySaleStock(documents: Documents, job: SaleStockJob): P
       { merge: true },
     );
     // The costs now known move the bill's kept report day; its day summary stays as it was.
-    const before = Bill.fromJson({ ...bill.data(), id: bill.id });
     const after = Bill.fromJson({
       ...bill.data(),
       id: bill.id,
@@ -246,12 +256,7 @@ export async function applySaleStock(documents: Documents, job: SaleStockJob): P
       stockAppliedAt: DateTime.now().toIso8601String(),
       ...(job.lines.length > 0 ? { items } : {}),
     });
-    writeReportDayMove(d, tx, {
-      date: Bill.createdAtText(before.createdAt).slice(0, 10),
-      before,
-      after,
-      summary: null,
-    });
+    writeReportDayMove(d, tx, { date, before, after, summary: null }, keptRefs);
     return 'applied';
   });
 }

@@ -122,7 +122,7 @@ export function keptDayOf(bills: readonly Bill[]): { report: JsonMap; refs: Kept
       ([key, { refs: _, reasons: __, ...entry }]) => [key, { ...entry, reasonCounts: counts[key] ?? {} }],
     ),
   );
-  return { report: { ...data, missing }, refs };
+  return { report: { ...data, missing }, refs: capped(refs) };
 }
 
 /** `after` less `before`, number by number at any depth; texts as `after` sets them, empty ones left. */
@@ -155,13 +155,37 @@ function increments(d: Documents, data: JsonMap): JsonMap {
   return out;
 }
 
+/** The kept day's count of references its bills' commits added without keeping them. */
+export const UNKEPT_REFS = 'unkeptRefs';
+
+/** A kept day's stored references as one entry's list, newest first, a bill's own in their order. */
+function newestFirst(entry: Record<string, JsonMap>): Array<[string, JsonMap]> {
+  const order = (key: string): number => Number(key.slice(key.lastIndexOf('_') + 1));
+  return Object.entries(entry).sort(
+    ([keyA, a], [keyB, b]) => SalesReport._cmpRef(a, b) || order(keyA) - order(keyB),
+  );
+}
+
+/** Each entry's newest MAX_REFS references. */
+function capped(refs: KeptDayRefs): KeptDayRefs {
+  return Object.fromEntries(
+    Object.entries(refs).map(([key, entry]) => [
+      key,
+      Object.fromEntries(newestFirst(entry).slice(0, MAX_REFS)),
+    ]),
+  );
+}
+
 /**
  * How a commit that changes one bill (`before` as stored, `after` as it leaves it; null for none)
  * moves the bill's kept day (`date`, the day of the summary it writes beside): the bill's share as
- * it leaves the day less its share before, as increments, its references replaced, "movedBy" naming
- * it, and, when the commit writes the day summary (`summary`, the fields it writes), those of its
+ * it leaves the day less its share before, as increments, its own references taken off, "movedBy"
+ * naming it, and, when the commit writes the day summary (`summary`, the fields it writes), those of its
  * fields that are about the bills as the stamp (a kept day whose stamp is not its summary's is
  * rebuilt). Each side counts only when it is on this day; null when neither is.
+ * Only a commit that read the day's references (`kept`, as stored) adds the bill's, keeping each
+ * entry's newest MAX_REFS and taking off those that fall out; any other counts them as unkept, so the
+ * day is read from its bills until rebuilt, and stays small however many lines lack a cost.
  */
 export function reportDayMove(
   d: Documents,
@@ -171,6 +195,7 @@ export function reportDayMove(
     readonly after: Bill | null;
     readonly summary: JsonMap | null;
   },
+  kept?: unknown,
 ): { readonly path: readonly string[]; readonly fields: JsonMap } | null {
   const here = (bill: Bill | null): Bill | null =>
     bill !== null && bill.branchId !== null && Bill.createdAtText(bill.createdAt).startsWith(change.date)
@@ -187,11 +212,26 @@ export function reportDayMove(
   delete report['v'];
   const awaiting =
     (after !== null && awaitsStock(after) ? 1 : 0) - (before !== null && awaitsStock(before) ? 1 : 0);
+  const stored = (kept !== null && typeof kept === 'object' ? kept : {}) as KeptDayRefs;
   const refs: JsonMap = {};
+  let unkept = 0;
   for (const key of new Set([...Object.keys(was?.refs ?? {}), ...Object.keys(is?.refs ?? {})])) {
     const entry: JsonMap = {};
-    for (const refKey of Object.keys(was?.refs[key] ?? {})) entry[refKey] = d.deleteField();
-    Object.assign(entry, is?.refs[key] ?? {});
+    const gone = new Set(Object.keys(was?.refs[key] ?? {}));
+    for (const refKey of gone) entry[refKey] = d.deleteField();
+    const added = is?.refs[key] ?? {};
+    if (kept === undefined) unkept += Object.keys(added).length;
+    else {
+      const held = stored[key] !== null && typeof stored[key] === 'object' ? stored[key] : {};
+      const left = Object.fromEntries(Object.entries(held).filter(([refKey]) => !gone.has(refKey)));
+      const keep = new Set(
+        newestFirst({ ...left, ...added })
+          .slice(0, MAX_REFS)
+          .map(([refKey]) => refKey),
+      );
+      for (const refKey of Object.keys(left)) if (!keep.has(refKey)) entry[refKey] = d.deleteField();
+      for (const [refKey, ref] of Object.entries(added)) if (keep.has(refKey)) entry[refKey] = ref;
+    }
     if (Object.keys(entry).length > 0) refs[key] = entry;
   }
   return {
@@ -204,19 +244,51 @@ export function reportDayMove(
       ...(change.summary === null ? {} : { stamp: daySalesStamp(change.summary) }),
       report: { ...increments(d, report), v: 1 },
       ...(awaiting !== 0 ? { [AWAITING_STOCK]: d.increment(awaiting) } : {}),
+      ...(unkept !== 0 ? { [UNKEPT_REFS]: d.increment(unkept) } : {}),
       ...(Object.keys(refs).length > 0 ? { refs } : {}),
     },
   };
 }
 
-/** `reportDayMove` written into `batch` beside the commit's other writes. */
+/** The kept day a commit that changes a bill of the branch on `date` moves. */
+export function reportDayRef(d: Documents, companyId: string, date: string, branchId: string) {
+  return d.doc('companies', companyId, SALES_REPORT_DAYS, `${date}_${branchId}`);
+}
+
+/** A kept day's references as a transaction read them (none for a day not kept yet). */
+export function storedRefs(snapshot: { exists(): boolean; get(field: string): unknown }): JsonMap {
+  const refs = snapshot.exists() ? snapshot.get('refs') : undefined;
+  return refs !== null && typeof refs === 'object' ? (refs as JsonMap) : {};
+}
+
+/**
+ * `reportDayMove` written into `batch` beside the commit's other writes; `kept`, the day's stored
+ * references when the commit read them.
+ */
 export function writeReportDayMove(
   d: Documents,
   batch: WriteBatch | Transaction,
   change: Parameters<typeof reportDayMove>[1],
+  kept?: unknown,
 ): void {
-  const move = reportDayMove(d, change);
+  const move = reportDayMove(d, change, kept);
   if (move !== null) batch.set(d.doc(move.path[0], ...move.path.slice(1)), move.fields, { merge: true });
+}
+
+/**
+ * Whether a kept day's references are those its bills would keep: none added unkept since it was
+ * built (`unkept`, its count as stored), and each missing-cost entry (of `report`, as stored) holding
+ * as many as it has, up to MAX_REFS; a bill taken off that held some of them leaves it short.
+ */
+export function keptRefsWhole(report: JsonMap, refs: unknown, unkept: unknown): boolean {
+  if (typeof unkept === 'number' && Math.abs(unkept) > NONE) return false;
+  const stored = (refs !== null && typeof refs === 'object' ? refs : {}) as Record<string, unknown>;
+  return Object.entries((report['missing'] ?? {}) as Record<string, JsonMap>).every(([key, entry]) => {
+    const count = entry['refCount'];
+    const wanted = Math.min(MAX_REFS, typeof count === 'number' ? Math.round(count) : 0);
+    const held = stored[key];
+    return wanted <= 0 || (held !== null && typeof held === 'object' && Object.keys(held).length >= wanted);
+  });
 }
 
 /**
@@ -230,11 +302,9 @@ export function keptDayRefs(stored: unknown): {
   const refs: Record<string, JsonMap[]> = {};
   let newestRef: JsonMap | null = null;
   if (stored === null || typeof stored !== 'object') return { refs, newestRef };
-  const order = (key: string): number => Number(key.slice(key.lastIndexOf('_') + 1));
   for (const [key, value] of Object.entries(stored as JsonMap)) {
     if (value === null || typeof value !== 'object' || Array.isArray(value)) continue;
-    const list = Object.entries(value as Record<string, JsonMap>)
-      .sort(([keyA, a], [keyB, b]) => SalesReport._cmpRef(a, b) || order(keyA) - order(keyB))
+    const list = newestFirst(value as Record<string, JsonMap>)
       .slice(0, MAX_REFS)
       .map(([, ref]) => ref);
     if (list.length === 0) continue;

@@ -4,6 +4,7 @@ import { SystemClock } from '../../src/platform/clock/system';
 import { Platform } from '../../src/platform/index';
 import { benchAdmin } from '../../src/test/loaded_products';
 import { openBenchDevice } from '../bench_device';
+import { seedPendingDays } from '../pending_days_seed';
 
 declare global {
   interface Window {
@@ -15,7 +16,6 @@ declare global {
 }
 
 const BRANCHES = Array.from({ length: 20 }, (_, i) => ({ id: `b${i}`, name: `Branch ${i}` }));
-const key = (day: number) => `2024-03-${String(day).padStart(2, '0')}`;
 let service: CashCollectionService | null = null;
 
 window.cashBenchPrepare = async () => {
@@ -23,24 +23,7 @@ window.cashBenchPrepare = async () => {
     clock: new SystemClock(),
     database: 'cash-bench-documents',
     user: benchAdmin(),
-    seed: async (truth) => {
-      for (const branch of BRANCHES) {
-        const batch = truth.writeBatch();
-        for (let day = 1; day <= 31; day++)
-          batch.set(truth.doc('companies', 'c1', 'daily_summary', `${key(day)}_${branch.id}`), {
-            companyId: 'c1',
-            branchId: branch.id,
-            date: key(day),
-            cashCollectibleSales: 900,
-            cardCollectibleSales: 500,
-            cashCollectedTotal: 100,
-          });
-        batch.set(truth.doc('companies', 'c1', 'saving_plans', branch.id), {
-          versions: [{ from: '2024-01-01', cash: 20, card: 0 }],
-        });
-        await batch.commit();
-      }
-    },
+    seed: (truth) => seedPendingDays(truth, BRANCHES, '2024-03'),
   });
   device.use();
   service = new CashCollectionService(Platform.documents);

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { openBenchDevice, openBenchLocalStore } from '../bench_device';
+import { seedPendingDays } from '../pending_days_seed';
 import { makeBranchModel } from '../money_tab_browser/branch';
 import type { BranchModel } from '../../src/core/models/organisation/branch_model';
 import { CashCollectionProvider } from '../../src/core/providers/cash/cash_collection_provider';
@@ -42,7 +43,6 @@ declare global {
 }
 
 const BRANCHES: BranchModel[] = Array.from({ length: 20 }, (_, i) => makeBranchModel(`b${i}`, `Branch ${i}`));
-const key = (day: number) => `2026-03-${String(day).padStart(2, '0')}`;
 
 // The app holds its branches from sign-in on; the screen only loads them when none are held.
 class HeldBranches extends UserManagementProvider {
@@ -84,22 +84,7 @@ window.cashScreensPrepare = async () => {
     seed: async (d) => {
       for (const branch of BRANCHES)
         await d.setDoc(d.doc('companies', 'c1', 'branches', branch.id), branch.toJson());
-      for (const branch of BRANCHES) {
-        const batch = d.writeBatch();
-        for (let day = 1; day <= 31; day++)
-          batch.set(d.doc('companies', 'c1', 'daily_summary', `${key(day)}_${branch.id}`), {
-            companyId: 'c1',
-            branchId: branch.id,
-            date: key(day),
-            cashCollectibleSales: 900,
-            cardCollectibleSales: 500,
-            cashCollectedTotal: 100,
-          });
-        batch.set(d.doc('companies', 'c1', 'saving_plans', branch.id), {
-          versions: [{ from: '2026-01-01', cash: 20, card: 0 }],
-        });
-        await batch.commit();
-      }
+      await seedPendingDays(d, BRANCHES, '2026-03');
     },
   });
   device.use();

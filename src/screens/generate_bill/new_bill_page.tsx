@@ -127,9 +127,9 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   const submit = useRef(processWiredScannerInput);
   submit.current = processWiredScannerInput;
 
-  // Once the tab is ready, in idle time: the sale's modules (the bill preview's among them) load, its
-  // barcode index is built, its code runs on throwaway sales (one idle slice each) and the local
-  // store makes a scratch write now, not in the first save after opening.
+  // Once the tab is ready, in idle time: the sale's modules (the bill preview's and the print's questions
+  // among them) load, its barcode index is built, its code runs on throwaway sales (one idle slice each)
+  // and the local store makes a scratch write now, not in the first save after opening.
   useEffect(() => {
     let isCancelled = false;
     const idle = (): Promise<void> =>
@@ -145,14 +145,19 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
         import('../../core/services/sales/sale_rehearsal'),
         import('./utils/bill_preview_rehearsal'),
         import('./bill_preview_page'),
+        import('./utils/printer_resolver'),
       ]).then(
         ([
           { prepareSaleCatalogue },
           { prepareSaleDocuments },
           { rehearseSales },
           { rehearsePreviewSave },
+          ,
+          { fetchPrinterQuestionsAhead },
         ]) => {
           if (isCancelled) return;
+          // A miss here is fetched again when the print asks.
+          fetchPrinterQuestionsAhead().catch(() => undefined);
           prepareSaleCatalogue();
           void prepareSaleDocuments()
             .then(idle)

@@ -45,6 +45,17 @@ const dialogQuestions: PrinterQuestions = {
   },
 };
 
+/**
+ * Fetches the questions' code ahead of need: a print asks them after the bill is saved, which may be
+ * offline, before the first visit's cache holds every file.
+ */
+export function fetchPrinterQuestionsAhead(): Promise<unknown> {
+  return Promise.all([
+    import('../../profile/settings/printer_type_selection_dialog'),
+    import('../widgets/printer_selection_dialog'),
+  ]);
+}
+
 /** Turns the saved printer settings into the printer of one print request, asking the user when they do not settle it. */
 export class PrinterResolver {
   /** The printer of a request, or null when the user cancelled or the screen has gone. */

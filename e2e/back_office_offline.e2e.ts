@@ -96,12 +96,13 @@ describe('back-office saves with the network cut', () => {
       await page.getByRole('textbox', { name: /^Cash Received/ }).fill('5');
       await context.setOffline(true);
       await saveAndPrint.click();
-      // No printer here: the question that asks for one is closed, the bill stays saved.
+      // No printer type is set: the print asks for one after the save, offline too, and closed without
+      // an answer it leaves the bill saved.
       const question = page.getByRole('dialog', { name: 'Select Printer Type' });
-      const saved = page.getByText(/Saved · POS/).first();
-      await seen(page, question.or(saved).first());
-      if (await question.isVisible()) await question.getByRole('button', { name: 'Close' }).click();
-      await seen(page, saved);
+      await seen(page, question);
+      await question.getByRole('button', { name: 'Close' }).click();
+      await question.waitFor({ state: 'hidden', ...WAIT });
+      await seen(page, page.getByText(/Saved · POS/).first());
       await page.getByRole('button', { name: 'Back' }).first().click();
       await page.getByText('Scanner ready (Background)').first().waitFor(WAIT);
       if (isCloud) {

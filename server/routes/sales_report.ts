@@ -156,17 +156,22 @@ export async function salesReportOnServer(
 
   const clock = (bill: Bill): DateTime => wallClocks.get(bill) ?? saleTime(bill);
   const answer: SalesReportAnswer['branches'] = {};
-  for (const [branchId, group] of groups) {
-    answer[branchId] = {
-      before: withDayRefs(
+  const summed = await Promise.all(
+    [...groups.values()].map((group) =>
+      withDayRefs(
         SalesReport.sum([
           ...group.days.map((day) => day.report ?? SalesReport.empty()),
           SalesReport.fromBills(group.before, clock),
         ]),
         group.days,
-      ).data,
+      ),
+    ),
+  );
+  [...groups].forEach(([branchId, group], at) => {
+    answer[branchId] = {
+      before: summed[at].data,
       today: SalesReport.fromBills(group.today, clock).data,
     };
-  }
+  });
   return { branches: answer };
 }

@@ -7,6 +7,7 @@ import { SalesReport } from '../../src/core/models/sales/sales_report';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import {
   AWAITING_STOCK,
+  UNKEPT_REFS,
   billDayShare,
   keptDayOf,
   storedRefs,
@@ -14,6 +15,10 @@ import {
 } from '../../src/core/services/sales/sales_report_day_writes';
 import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/documents_server';
 import { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
+import { writeSaleDocuments } from '../../src/core/services/sales/bill_service';
+import { UserModel } from '../../src/core/models/accounts/user_model';
+import { CompanyCaller } from '../caller_context';
+import { salesReportOnServer } from './sales_report';
 import { KEPT_DAYS, keptDayReport, keptPastDay, withDayRefs } from './sales_report_days';
 import type { PastDay } from './sales_report_days';
 
@@ -87,7 +92,7 @@ describe('a range of kept days summed with their references read only where they
       [2, 1],
     ],
     ["no kept day: the request's own references", [], [lazy('t', 3, 3)], []],
-  ])('%s', (_, lazyDays, lazyRequest, read) => {
+  ])('%s', async (_, lazyDays, lazyRequest, read) => {
     const days = lazyDays.map((made) => made());
     const request = lazyRequest.flatMap((made) => made());
     const whole = SalesReport.sum([
@@ -103,7 +108,7 @@ describe('a range of kept days summed with their references read only where they
         return structuredClone(kept.refs);
       });
     });
-    const summed = withDayRefs(
+    const summed = await withDayRefs(
       SalesReport.sum([
         ...past.map((day) => day.report ?? SalesReport.empty()),
         SalesReport.fromBills(request),
@@ -247,5 +252,46 @@ describe("a kept day's missing-cost references, bounded however many lines lack 
     await batch.commit();
     // 29 references of 30 lines: the 31st, never kept, is now among the newest, so the bills are read.
     expect(keptDayReport((await d.getDoc(kept)).data()!)).toBeNull();
+  });
+});
+
+describe('a report over days of device sales whose references went unkept', () => {
+  it('serves their kept aggregates and reads the bills only of the days whose references it needs', async () => {
+    const server = await EmbeddedDocumentsServer.open({ clock: Platform.clock });
+    onTestFinished(() => server.dispose());
+    const d = new ServerDocuments(server);
+    // Days 15 to 18 each sell p1 thirty times; day 15 alone also sells p2, which only it can name.
+    const days = [15, 16, 17, 18];
+    const bills = days.flatMap((day) =>
+      dayBills(`d${String(day)}-`, day, 30, { products: day === 15 ? ['p1', 'p2'] : ['p1'] }),
+    );
+    for (const day of days) {
+      const batch = d.writeBatch();
+      for (const bill of bills.filter((one) => one.createdAt.toLocal().day === day))
+        writeSaleDocuments(d, batch, bill, {
+          hasStock: false,
+          credit: false,
+          paidNow: 0,
+          creditAmount: 0,
+          totalItems: bill.items.length,
+        });
+      await batch.commit();
+    }
+    const keptDay = async (day: number) =>
+      (await d.getDoc(d.doc('companies', 'c1', KEPT_DAYS, `2024-03-${two(day)}_b1`))).data()!;
+    // Device sales, which do not read the day, keep none of their references.
+    const unkept = await Promise.all(days.map(async (day) => (await keptDay(day))[UNKEPT_REFS]));
+    expect(unkept.every((count) => typeof count === 'number' && count > 0)).toBe(true);
+
+    const admin = UserModel.fromJson({ uid: 'admin', role: 'companyAdmin', companyId: 'c1', branchIds: [] });
+    const caller = new CompanyCaller({ uid: 'admin', email: null, emailVerified: true, claims: {} }, admin);
+    const ask = () =>
+      salesReportOnServer(d, caller, { from: '2024-03-15', to: '2024-03-18', today: '2024-03-20', tz: 180 });
+    const whole = SalesReport.fromBills(bills).data;
+    expect((await ask()).branches['b1'].before).toEqual(whole);
+    // The newest day names p1's thirty newest and day 15 the only p2: those two were read and kept whole.
+    const rebuilt = await Promise.all(days.map(async (day) => (await keptDay(day))['builtAt'] !== undefined));
+    expect(rebuilt).toEqual([true, false, false, true]);
+    expect((await ask()).branches['b1'].before).toEqual(whole);
   });
 });

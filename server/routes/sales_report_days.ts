@@ -24,6 +24,8 @@ export const KEPT_DAYS = SALES_REPORT_DAYS;
 const PAGE = 500;
 /** Rebuilt days are stored in batches of at most this many documents. */
 const STORE_BATCH = 400;
+/** Days whose references are read from their bills are asked for this many at a time, newest first. */
+const BILL_READS_AHEAD = 8;
 /** How far a kept day's revenue may stray from its summary's sales, as their sums run in their own orders. */
 const SUMMARY_SLACK = 0.005;
 
@@ -129,20 +131,32 @@ export interface PastDay {
   /** The day's aggregate without its missing-cost references (see `splitRefs`). */
   readonly report: SalesReport | null;
   /** The references the report's entries leave out, read only when asked for. */
-  readonly refs: () => DayRefs;
+  readonly refs: () => Promise<DayRefs>;
+  /** Whether asking for them reads the day's bills: a kept aggregate whose references are not whole. */
+  readonly refsReadBills?: boolean;
   /** The newest of those references; null when the day has none. */
   readonly newestRef: JsonMap | null;
   /** Bills of a day that is not kept (its aggregate is built with the rest of the request). */
   readonly docs: readonly QueryDocumentSnapshot[];
 }
 
-/** A kept day as a range reads it: its references (`refs`, as stored) read only when asked for. */
-export function keptPastDay(branchId: string, date: string, report: JsonMap, refs: () => unknown): PastDay {
+/**
+ * A kept day as a range reads it: its references (`refs`, as stored) read only when asked for; or,
+ * with `fromBills`, the references its bills hold, for a kept aggregate whose own are not whole.
+ */
+export function keptPastDay(
+  branchId: string,
+  date: string,
+  report: JsonMap,
+  refs: () => unknown,
+  fromBills?: () => Promise<DayRefs>,
+): PastDay {
   return {
     branchId,
     date,
     report: new SalesReport(keptDayAggregate(report)),
-    refs: () => keptDayRefs(refs()).refs,
+    refs: fromBills ?? (() => Promise.resolve(keptDayRefs(refs()).refs)),
+    refsReadBills: fromBills !== undefined,
     // No reference of the day is newer than its end.
     newestRef: { at: `${date}T24`, billId: '\uffff' },
     docs: [],
@@ -153,9 +167,10 @@ export function keptPastDay(branchId: string, date: string, report: JsonMap, ref
  * Gives the missing-cost entries of `sum` (the sum of the days' reports, oldest first, then of
  * aggregates built in the request, whose references it holds) the references the whole sum would
  * keep: the newest, of equal ones the earlier summed. Days are read newest first, and a day's
- * references only while its newest could still be among those kept of one of its entries.
+ * references only while its newest could still be among those kept of one of its entries; past the
+ * first, those read from a day's bills are asked for a few days ahead, as each is a query of its own.
  */
-export function withDayRefs(sum: SalesReport, days: readonly PastDay[]): SalesReport {
+export async function withDayRefs(sum: SalesReport, days: readonly PastDay[]): Promise<SalesReport> {
   const missing = (sum.data['missing'] ?? {}) as Record<string, JsonMap>;
   type Placed = { readonly ref: JsonMap; readonly day: number; readonly at: number };
   const order = (a: Placed, b: Placed): number =>
@@ -167,11 +182,10 @@ export function withDayRefs(sum: SalesReport, days: readonly PastDay[]): SalesRe
       ((entry['refs'] ?? []) as JsonMap[]).map((ref, at) => ({ ref, day: days.length, at })),
     );
   if (found.size === 0) return sum;
-  for (let day = days.length - 1; day >= 0; day--) {
+  const wanted = (day: number): boolean => {
     const { report, newestRef } = days[day];
-    if (newestRef === null || report === null) continue;
-    const keys = Object.keys(report.data['missing'] ?? {});
-    const wanted = keys.some((key) => {
+    if (newestRef === null || report === null) return false;
+    return Object.keys(report.data['missing'] ?? {}).some((key) => {
       const kept = found.get(key);
       return (
         kept === undefined ||
@@ -179,15 +193,40 @@ export function withDayRefs(sum: SalesReport, days: readonly PastDay[]): SalesRe
         SalesReport._cmpRef(kept[MAX_REFS - 1].ref, newestRef) >= 0
       );
     });
-    if (!wanted) continue;
-    for (const [key, refs] of Object.entries(days[day].refs())) {
+  };
+  const asked = new Map<number, Promise<DayRefs>>();
+  const ask = (day: number): Promise<DayRefs> => {
+    let refs = asked.get(day);
+    if (refs === undefined) {
+      refs = days[day].refs();
+      // One asked ahead and then not needed must not fail the request.
+      refs.catch(() => undefined);
+      asked.set(day, refs);
+    }
+    return refs;
+  };
+  // The newest day read from its bills mostly names every entry's newest: the next are asked for
+  // ahead only once one was not enough.
+  let readOne = false;
+  for (let day = days.length - 1; day >= 0; day--) {
+    if (!wanted(day)) continue;
+    if (days[day].refsReadBills === true && readOne)
+      for (let ahead = day - 1, more = BILL_READS_AHEAD - 1; ahead >= 0 && more > 0; ahead--)
+        if (days[ahead].refsReadBills === true && wanted(ahead)) {
+          void ask(ahead);
+          more--;
+        }
+    for (const [key, refs] of Object.entries(await ask(day))) {
       const kept = found.get(key) ?? [];
       found.set(key, kept);
       refs.forEach((ref, at) => kept.push({ ref, day, at }));
       kept.sort(order);
       if (kept.length > MAX_REFS) kept.length = MAX_REFS;
     }
+    if (days[day].refsReadBills === true) readOne = true;
   }
+  // Nothing asked ahead outlives the request.
+  await Promise.allSettled(asked.values());
   for (const [key, entry] of Object.entries(missing))
     entry['refs'] = (found.get(key) ?? []).map(({ ref }) => ref);
   return sum;
@@ -210,10 +249,11 @@ export interface PastDaysOptions {
  * with the stamp read before them, so a bill changed meanwhile leaves a stale stamp that the next
  * read rebuilds; every write of a bill moves its kept day with its summary, so a kept day is rebuilt
  * only when an earlier form or a write made around the bills' own left it behind. A day holding a bill
- * whose creation time names an instant is read from its bills every time, as is a day holding a bill
- * whose stock is still to be applied (its kept day keeps no reference of that bill), until it is, and a
- * day whose references a commit could not keep (a device's sale), until rebuilt. A kept day holds only creation times of the shop's
- * own wall clock, so it is built on that clock and serves callers in any zone.
+ * whose creation time names an instant is read from its bills every time. A kept day whose references
+ * a commit could not keep (a device's sale, a bill whose stock waits) serves its aggregate, and its
+ * references are read from its bills when the sum needs them (`withDayRefs`), which keeps it rebuilt
+ * unless a bill's stock still waits. A kept day holds only creation times of the shop's own wall
+ * clock, so it is built on that clock and serves callers in any zone.
  */
 export async function pastDays(d: Documents, options: PastDaysOptions): Promise<PastDay[]> {
   const { companyId, from, to, branches } = options;
@@ -230,7 +270,14 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
   const kept = new Map(keptDocs.docs.map((doc) => [doc.id, doc]));
 
   const days: PastDay[] = [];
-  const stale: Array<Promise<{ day: PastDay; stamp: JsonMap; bills: readonly Bill[] | null }>> = [];
+  const stale: Array<Promise<RebuiltDay>> = [];
+  const dayBills = (branchId: string, date: string) =>
+    readBillDocs(d, [
+      d.where('companyId', '==', companyId),
+      d.where('branchId', '==', branchId),
+      d.where('createdAt', '>=', `${date}T00:00:00.000`),
+      d.where('createdAt', '<=', `${date}T23:59:59.999999`),
+    ]);
   for (const summary of summaries.docs) {
     const data = summary.data();
     const branchId = data['branchId'];
@@ -245,37 +292,27 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
     if (
       mine !== undefined &&
       mine.get('newestRef') === undefined &&
-      !keptDayAwaitsStock(mine.get(AWAITING_STOCK)) &&
       sameStored(mine.get('stamp'), stamp) &&
       report !== null &&
       typeof report === 'object' &&
-      agreesWithSummary(report as JsonMap, data) &&
-      keptRefsWhole(report as JsonMap, mine.get('refs'), mine.get(UNKEPT_REFS))
+      agreesWithSummary(report as JsonMap, data)
     ) {
-      days.push(keptPastDay(branchId, date, report as JsonMap, () => mine.get('refs')));
+      const refsWhole =
+        !keptDayAwaitsStock(mine.get(AWAITING_STOCK)) &&
+        keptRefsWhole(report as JsonMap, mine.get('refs'), mine.get(UNKEPT_REFS));
+      // An aggregate whose references a commit could not keep (a device's sale, a bill whose stock
+      // waits) is whole but for them: they are read from the day's bills only if the sum needs them.
+      const fromBills = refsWhole
+        ? undefined
+        : async (): Promise<DayRefs> => {
+            const rebuilt = rebuiltDay(branchId, date, stamp, await dayBills(branchId, date), options);
+            await storeDays(d, companyId, [rebuilt]);
+            return rebuilt.day.refs();
+          };
+      days.push(keptPastDay(branchId, date, report as JsonMap, () => mine.get('refs'), fromBills));
       continue;
     }
-    stale.push(
-      readBillDocs(d, [
-        d.where('companyId', '==', companyId),
-        d.where('branchId', '==', branchId),
-        d.where('createdAt', '>=', `${date}T00:00:00.000`),
-        d.where('createdAt', '<=', `${date}T23:59:59.999999`),
-      ]).then((docs) => {
-        const bills = docs.map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }));
-        if (docs.some((doc) => options.isZoned(doc.data())))
-          return {
-            day: { branchId, date, report: null, refs: () => ({}), newestRef: null, docs },
-            stamp,
-            bills: null,
-          };
-        const split = splitRefs(SalesReport.fromBills(bills));
-        const report = new SalesReport(split.report);
-        const day = { branchId, date, report, refs: () => split.refs, newestRef: split.newestRef, docs: [] };
-        // Stock applied after the bills were read would move a copy kept with the stamp read before.
-        return { day, stamp, bills: bills.some(awaitsStock) ? null : bills };
-      }),
-    );
+    stale.push(dayBills(branchId, date).then((docs) => rebuiltDay(branchId, date, stamp, docs, options)));
   }
   const rebuilt = await Promise.all(stale);
   days.push(...rebuilt.map(({ day }) => day));
@@ -284,15 +321,55 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
   return days;
 }
 
+/** A past day read from its bills, with what it may be kept as (no bills: it may not). */
+interface RebuiltDay {
+  readonly day: PastDay;
+  readonly stamp: JsonMap;
+  readonly bills: readonly Bill[] | null;
+}
+
+/** A branch's day built from its bills (`docs`), kept unless a bill's day or costs may yet move. */
+function rebuiltDay(
+  branchId: string,
+  date: string,
+  stamp: JsonMap,
+  docs: readonly QueryDocumentSnapshot[],
+  options: PastDaysOptions,
+): RebuiltDay {
+  const bills = docs.map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }));
+  if (docs.some((doc) => options.isZoned(doc.data())))
+    return {
+      day: {
+        branchId,
+        date,
+        report: null,
+        // Asked for only by a kept aggregate whose references are not whole.
+        refs: () => Promise.resolve(splitRefs(SalesReport.fromBills(bills)).refs),
+        newestRef: null,
+        docs,
+      },
+      stamp,
+      bills: null,
+    };
+  const split = splitRefs(SalesReport.fromBills(bills));
+  const report = new SalesReport(split.report);
+  const day = {
+    branchId,
+    date,
+    report,
+    refs: () => Promise.resolve(split.refs),
+    newestRef: split.newestRef,
+    docs: [],
+  };
+  // Stock applied after the bills were read would move a copy kept with the stamp read before.
+  return { day, stamp, bills: bills.some(awaitsStock) ? null : bills };
+}
+
 /**
  * Keeps the rebuilt days (but those of zoned creation times or stock still to apply) in the form the
  * bills' commits move.
  */
-async function storeDays(
-  d: Documents,
-  companyId: string,
-  rebuilt: ReadonlyArray<{ day: PastDay; stamp: JsonMap; bills: readonly Bill[] | null }>,
-): Promise<void> {
+async function storeDays(d: Documents, companyId: string, rebuilt: readonly RebuiltDay[]): Promise<void> {
   const keep = rebuilt.filter(({ bills }) => bills !== null);
   for (let start = 0; start < keep.length; start += STORE_BATCH) {
     const batch = d.writeBatch();

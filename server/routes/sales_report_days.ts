@@ -24,7 +24,7 @@ export const KEPT_DAYS = SALES_REPORT_DAYS;
 const PAGE = 500;
 /** Rebuilt days are stored in batches of at most this many documents. */
 const STORE_BATCH = 400;
-/** Days whose references are read from their bills are asked for this many at a time, newest first. */
+/** The most days whose references are read from their bills that are asked for ahead of the one needed. */
 const BILL_READS_AHEAD = 8;
 /** How far a kept day's revenue may stray from its summary's sales, as their sums run in their own orders. */
 const SUMMARY_SLACK = 0.005;
@@ -205,15 +205,16 @@ export async function withDayRefs(sum: SalesReport, days: readonly PastDay[]): P
     }
     return refs;
   };
-  // The newest day read from its bills mostly names every entry's newest: the next are asked for
-  // ahead only once one was not enough.
-  let readOne = false;
+  // The newest day read from its bills mostly names every entry's newest: the next are asked for ahead,
+  // twice as many each time one more was not enough.
+  let ahead = 0;
   for (let day = days.length - 1; day >= 0; day--) {
     if (!wanted(day)) continue;
-    if (days[day].refsReadBills === true && readOne)
-      for (let ahead = day - 1, more = BILL_READS_AHEAD - 1; ahead >= 0 && more > 0; ahead--)
-        if (days[ahead].refsReadBills === true && wanted(ahead)) {
-          void ask(ahead);
+    const readsBills = days[day].refsReadBills === true;
+    if (readsBills)
+      for (let next = day - 1, more = ahead; next >= 0 && more > 0; next--)
+        if (days[next].refsReadBills === true && wanted(next)) {
+          void ask(next);
           more--;
         }
     for (const [key, refs] of Object.entries(await ask(day))) {
@@ -223,7 +224,7 @@ export async function withDayRefs(sum: SalesReport, days: readonly PastDay[]): P
       kept.sort(order);
       if (kept.length > MAX_REFS) kept.length = MAX_REFS;
     }
-    if (days[day].refsReadBills === true) readOne = true;
+    if (readsBills) ahead = Math.min(BILL_READS_AHEAD, Math.max(1, ahead * 2));
   }
   // Nothing asked ahead outlives the request.
   await Promise.allSettled(asked.values());

@@ -97,6 +97,14 @@ window.reportsSeed = ({ bills, days }) =>
     }
     await truth.setDoc(truth.doc('users', userDocId), { branchIds }, { merge: true });
     await HiveStorageService.saveUser(user.copyWith({ branchIds }));
+    // The sign-in page's sample bills have no day summary: one of them on a past day (the bench run
+    // soon after midnight) would have every report read its past days from the bills.
+    const samples = await truth.getDocs(
+      truth.query(truth.collection('bills'), truth.where('companyId', '==', companyId)),
+    );
+    const removal = truth.writeBatch();
+    for (const sample of samples.docs) removal.delete(sample.ref);
+    await removal.commit();
     await seedSaleHistory(
       truth,
       { companyId, branchId: first.id, uid: user.uid, userName: user.name },

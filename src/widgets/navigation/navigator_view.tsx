@@ -8,6 +8,14 @@ import type { PageFocus } from './page_focus';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
+// Whether the page around a component is the top page; true outside any navigator.
+const PageShownContext = createContext(true);
+
+/** False while a page pushed above covers the page this component is on. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
+
 /** Props of `NavigatorProvider`. */
 export interface NavigatorProviderProps {
   readonly navigator: Navigator;
@@ -133,7 +141,7 @@ const PageSlot = memo(function PageSlot({ entry, isTop, isStartPage, slots }: Pa
       onKeyDown={handleKeyDown}
       style={{ outline: 'none' }}
     >
-      {content}
+      <PageShownContext value={isTop}>{content}</PageShownContext>
     </div>
   );
 });

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DateTime } from '../../../base/date_time';
 import type { BranchCashBalance } from '../../../core/models/cash/branch_cash_balance';
 import type { DailyCashBalance } from '../../../core/models/cash/daily_cash_balance';
@@ -20,7 +20,8 @@ import { PettyCashProvider } from '../../../core/providers/cash/petty_cash_provi
 import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
 import { UserManagementProvider } from '../../../core/providers/organisation/user_management_provider';
 import { SavingsProvider } from '../../../core/providers/savings/savings_provider';
-import { useProvider, useProviderRegistry } from '../../../core/providers/use_provider';
+import { useProviderRegistry, useProviderSelect } from '../../../core/providers/use_provider';
+import { useProviderWhileShown } from '../../../widgets/navigation/use_provider_while_shown';
 import { AuthUtils } from '../../../core/services/accounts/auth_utils';
 import { endOfDay } from '../../../core/utils/sales_date_preset';
 import { ToastUtils } from '../../../core/utils/toast_utils';
@@ -544,15 +545,37 @@ function CollectPageOwed({
   ...page
 }: Omit<CashCollectionCollectPageProps, 'owed'> & { readonly branchId: string }): ReactNode {
   const day = page.day;
-  const provider = useProvider(CashCollectionProvider);
-  const balance = provider.branchBalances.find((b) => b.branchId === branchId);
-  const dayBalance = day === null ? null : balance?.dailyBalances?.find((d) => d.date.isAtSameMomentAs(day));
-  const owed =
-    balance === undefined || dayBalance === undefined
-      ? undefined
-      : dayBalance === null
-        ? { cash: balance.pendingCash, card: balance.pendingCard }
-        : { cash: dayBalance.cashPending, card: dayBalance.cardPending };
+  // The page is drawn again when what is owed changes, not for each loading step of the holder.
+  const owedOf = useCallback(
+    (provider: CashCollectionProvider, side: 'cash' | 'card'): number | undefined => {
+      const balance = provider.branchBalances.find((b) => b.branchId === branchId);
+      if (day === null)
+        return balance === undefined
+          ? undefined
+          : side === 'cash'
+            ? balance.pendingCash
+            : balance.pendingCard;
+      const dayBalance = balance?.dailyBalances?.find((d) => d.date.isAtSameMomentAs(day));
+      return dayBalance === undefined
+        ? undefined
+        : side === 'cash'
+          ? dayBalance.cashPending
+          : dayBalance.cardPending;
+    },
+    [branchId, day],
+  );
+  const cash = useProviderSelect(
+    CashCollectionProvider,
+    useCallback((p) => owedOf(p, 'cash'), [owedOf]),
+  );
+  const card = useProviderSelect(
+    CashCollectionProvider,
+    useCallback((p) => owedOf(p, 'card'), [owedOf]),
+  );
+  const owed = useMemo(
+    () => (cash === undefined || card === undefined ? undefined : { cash, card }),
+    [cash, card],
+  );
   return <CashCollectionCollectPage {...page} owed={owed} />;
 }
 
@@ -566,7 +589,7 @@ export function CashCollectionPendingTab({
   readonly onReload: () => Promise<void>;
 }): ReactNode {
   const context = useScreenContext();
-  const provider = useProvider(CashCollectionProvider);
+  const provider = useProviderWhileShown(CashCollectionProvider);
   const registry = useProviderRegistry();
   // One pair of actions per branch for the tab's life, so an unchanged card is not drawn again; they
   // open the page with the branch's balance as held when tapped.
@@ -688,8 +711,8 @@ export function allowedBranchIds(role: UserRole, branchIds: readonly string[]): 
 
 export function CashCollectionPendingScreen(): ReactNode {
   const context = useScreenContext();
-  const provider = useProvider(CashCollectionProvider);
-  const branchProvider = useProvider(BranchProvider);
+  const provider = useProviderWhileShown(CashCollectionProvider);
+  const branchProvider = useProviderWhileShown(BranchProvider);
   const registry = useProviderRegistry();
   const [preset, setPreset] = useState<CashCollectionDatePreset>('today');
   const seen = useRef<string | null>(branchProvider.selectedBranchId);

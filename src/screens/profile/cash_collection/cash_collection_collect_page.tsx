@@ -10,7 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DateTime } from '../../../base/date_time';
 import type { BranchModel } from '../../../core/models/organisation/branch_model';
 import { cashCollectionProviderTexts } from '../../../core/providers/cash/cash_collection_provider';
@@ -117,6 +117,35 @@ function roundingError(text: string): string | null {
   if (trimmed === '') return null;
   return Number.isFinite(Number(trimmed)) ? null : texts.invalidAmount;
 }
+
+// The page is drawn again as its figures reload after each recorded part; a field whose props did not
+// change is left as it is (each follows its own controller).
+const AmountField = memo(AppAmountTextField);
+
+/** The shared note; a many-line field measures the page on each draw, so it draws only when it changes. */
+const NoteField = memo(function NoteField({
+  value,
+  disabled,
+  onChange,
+}: {
+  readonly value: string;
+  readonly disabled: boolean;
+  readonly onChange: (value: string) => void;
+}): ReactNode {
+  return (
+    <TextField
+      fullWidth
+      multiline
+      maxRows={3}
+      value={value}
+      disabled={disabled}
+      placeholder="Add a note…"
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ htmlInput: { 'aria-label': 'Note' } }}
+      sx={{ mt: 2 }}
+    />
+  );
+});
 
 function FieldError({ text }: { readonly text: string | null }): ReactNode {
   if (text === null) return null;
@@ -289,10 +318,13 @@ export function CashCollectionCollectPage(props: CashCollectionCollectPageProps)
     context.snackBars.show({ message, kind: 'error', durationMs: 4000 });
   };
 
-  const onCashChanged = (text: string): void => {
-    const filled = roundingFill(pendingCash, text);
-    if (filled !== null && filled !== rounding.text) rounding.text = filled;
-  };
+  const onCashChanged = useCallback(
+    (text: string): void => {
+      const filled = roundingFill(pendingCash, text);
+      if (filled !== null && filled !== rounding.text) rounding.text = filled;
+    },
+    [pendingCash, rounding],
+  );
 
   const upload = async (file: PickedFile): Promise<string> => {
     if (branch === null) throw new Error(texts.branchBeforePhoto);
@@ -403,7 +435,7 @@ export function CashCollectionCollectPage(props: CashCollectionCollectPageProps)
       </Box>
     );
     const field = (controller: TextEditingController, name: string): ReactNode => (
-      <AppAmountTextField
+      <AmountField
         controller={controller}
         allowDecimal
         hintText="0.00"
@@ -534,7 +566,7 @@ export function CashCollectionCollectPage(props: CashCollectionCollectPageProps)
                   <FieldError text={errors.branch} />
                 </>
               )}
-              <AppAmountTextField
+              <AmountField
                 controller={cashAmount}
                 label="Amount collected"
                 allowDecimal
@@ -547,7 +579,7 @@ export function CashCollectionCollectPage(props: CashCollectionCollectPageProps)
               {split('cash', cashPetty, cashHolding, cashValue)}
               <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
                 <Box sx={{ flex: 1 }}>
-                  <AppAmountTextField
+                  <AmountField
                     controller={rounding}
                     label="Rounding adjustment"
                     allowDecimal
@@ -597,7 +629,7 @@ export function CashCollectionCollectPage(props: CashCollectionCollectPageProps)
             <Box>
               <FormSectionLabel label="Card Sales" color={BLUE} />
               <Box sx={{ fontSize: 14, fontWeight: 600, mb: 1 }}>Amount to move</Box>
-              <AppAmountTextField
+              <AmountField
                 controller={cardAmount}
                 label="Amount to move"
                 allowDecimal
@@ -622,17 +654,7 @@ export function CashCollectionCollectPage(props: CashCollectionCollectPageProps)
                 title="Photos"
                 emptyLabel="Add Proof Photo"
               />
-              <TextField
-                fullWidth
-                multiline
-                maxRows={3}
-                value={note}
-                disabled={saving}
-                placeholder="Add a note…"
-                onChange={(event) => setNote(event.target.value)}
-                slotProps={{ htmlInput: { 'aria-label': 'Note' } }}
-                sx={{ mt: 2 }}
-              />
+              <NoteField value={note} disabled={saving} onChange={setNote} />
             </Box>
           )}
         </Box>

@@ -20,7 +20,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DailySavingService } from '../../../../core/services/savings/daily_saving_service';
 import { InsufficientBalanceException } from '../../../../core/errors/app_exceptions';
 import type { BranchModel } from '../../../../core/models/organisation/branch_model';
@@ -181,72 +181,76 @@ function RemoveDialog({
   );
 }
 
-function EntryTile({
-  entry,
-  money,
-  onRemove,
-}: {
+// A page of history is tens of rows: they are plain elements styled by class from one rule set on
+// their list, which costs far less to draw than a styled box each.
+const entryListStyles = {
+  backgroundColor: '#FFFFFF',
+  borderRadius: '16px',
+  overflow: 'hidden',
+  '& .entry-divider': { borderTop: '1px solid #EEF1F5', marginLeft: '56px' },
+  '& .entry-divider > .entry-back': { marginLeft: '-56px' },
+  '& .entry': { display: 'flex', alignItems: 'center', gap: '12px', padding: '12px' },
+  '& .entry-icon': {
+    width: '36px',
+    height: '36px',
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  '& .entry-icon-INVESTMENT': { backgroundColor: `${GREEN}1F`, color: GREEN },
+  '& .entry-icon-WITHDRAWAL': { backgroundColor: `${ORANGE}1F`, color: ORANGE },
+  '& .entry-icon-EXPENSE': { backgroundColor: `${RED}1F`, color: RED },
+  '& .entry-text': { flex: 1, minWidth: 0 },
+  '& .entry-title': { fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .entry-detail': {
+    fontSize: '12px',
+    color: '#5A687D',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  '& .entry-figures': { textAlign: 'right' },
+  '& .entry-amount': { fontWeight: 700 },
+  '& .entry-in': { color: GREEN },
+  '& .entry-out': { color: RED },
+  '& .entry-balance': { fontSize: '11px', color: '#5A687D' },
+} as const;
+
+interface EntryTileProps {
   readonly entry: InvestmentEntry;
   readonly money: (amount: number) => string;
-  readonly onRemove: (() => void) | null;
-}): ReactNode {
+  readonly onRemove: ((entry: InvestmentEntry) => void) | null;
+}
+
+/** One history row; drawn again only when its entry, format or action changes. */
+const EntryTile = memo(function EntryTile({ entry, money, onRemove }: EntryTileProps): ReactNode {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const colour = entry.type === 'INVESTMENT' ? GREEN : entry.type === 'WITHDRAWAL' ? ORANGE : RED;
+  const kind = entry.type === 'INVESTMENT' || entry.type === 'WITHDRAWAL' ? entry.type : 'EXPENSE';
   const icon =
-    entry.type === 'INVESTMENT' ? (
-      <CallReceivedIcon />
-    ) : entry.type === 'WITHDRAWAL' ? (
-      <CallMadeIcon />
-    ) : (
-      <ReceiptIcon />
-    );
-  const press = useLongPress(() => undefined, onRemove ?? undefined);
+    kind === 'INVESTMENT' ? <CallReceivedIcon /> : kind === 'WITHDRAWAL' ? <CallMadeIcon /> : <ReceiptIcon />;
+  const press = useLongPress(() => undefined, onRemove === null ? undefined : () => onRemove(entry));
   return (
-    <Box
+    <div
       data-testid="investment-entry"
+      className="entry"
       onContextMenu={press.onContextMenu}
       onPointerDown={press.onPointerDown}
       onPointerUp={press.onPointerUp}
       onPointerLeave={press.onPointerLeave}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
     >
-      <Box
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          backgroundColor: `${colour}1F`,
-          color: colour,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {entryTitle(entry)}
-        </Box>
-        <Box
-          sx={{
-            fontSize: 12,
-            color: '#5A687D',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {entryDetail(entry)}
-        </Box>
-      </Box>
-      <Box sx={{ textAlign: 'right' }}>
-        <Box
-          sx={{ fontWeight: 700, color: entry.isIn ? GREEN : RED }}
-        >{`${entry.isIn ? '+' : '\u2212'} ${money(entry.amount)}`}</Box>
-        <Box sx={{ fontSize: 11, color: '#5A687D' }}>{`Bal ${money(balanceAfter(entry))}`}</Box>
-      </Box>
+      <div className={`entry-icon entry-icon-${kind}`}>{icon}</div>
+      <div className="entry-text">
+        <div className="entry-title">{entryTitle(entry)}</div>
+        <div className="entry-detail">{entryDetail(entry)}</div>
+      </div>
+      <div className="entry-figures">
+        <div
+          className={`entry-amount ${entry.isIn ? 'entry-in' : 'entry-out'}`}
+        >{`${entry.isIn ? '+' : '\u2212'} ${money(entry.amount)}`}</div>
+        <div className="entry-balance">{`Bal ${money(balanceAfter(entry))}`}</div>
+      </div>
       {onRemove !== null && (
         <>
           <IconButton aria-label="More" size="small" onClick={(event) => setMenu(event.currentTarget)}>
@@ -259,7 +263,7 @@ function EntryTile({
                 sx={{ color: RED }}
                 onClick={() => {
                   setMenu(null);
-                  onRemove();
+                  onRemove(entry);
                 }}
               >
                 Remove
@@ -268,9 +272,9 @@ function EntryTile({
           )}
         </>
       )}
-    </Box>
+    </div>
   );
-}
+});
 
 export interface BranchMoneyTabProps {
   readonly branch: BranchModel;
@@ -313,7 +317,7 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
   onLoadedRef.current = onLoaded;
   const generation = useRef(0);
   const symbol = HiveBranchStorageService.getCurrencySymbol(branch.id);
-  const money = (amount: number): string => `${symbol} ${groupedMoney(amount)}`;
+  const money = useCallback((amount: number): string => `${symbol} ${groupedMoney(amount)}`, [symbol]);
 
   const load = useCallback(async (): Promise<void> => {
     const auth = HiveStorageService.currentAuth();
@@ -397,6 +401,11 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
       else ToastUtils.showError("Couldn't remove it. Try again.");
     }
   };
+
+  // One action for every row, so a row is not drawn again when the tab is.
+  const removeRef = useRef(remove);
+  removeRef.current = remove;
+  const removeEntry = useCallback((entry: InvestmentEntry) => void removeRef.current(entry), []);
 
   const addOrWithdraw = async (isInvestment: boolean): Promise<void> => {
     const saved = await InvestmentEntrySheet.show(
@@ -539,20 +548,17 @@ export function BranchMoneyTab({ branch, onLoaded }: BranchMoneyTabProps): React
           ))}
         </Box>
         {shown.length > 0 ? (
-          <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '16px', overflow: 'hidden' }}>
+          <Box sx={entryListStyles}>
             {shown.map((entry, index) => (
-              <Box
-                key={entry.id}
-                sx={{ borderTop: index === 0 ? 'none' : '1px solid #EEF1F5', ml: index === 0 ? 0 : 7 }}
-              >
-                <Box sx={{ ml: index === 0 ? 0 : -7 }}>
+              <div key={entry.id} className={index === 0 ? undefined : 'entry-divider'}>
+                <div className={index === 0 ? undefined : 'entry-back'}>
                   <EntryTile
                     entry={entry}
                     money={money}
-                    onRemove={entry.type === 'EXPENSE' ? null : () => void remove(entry)}
+                    onRemove={entry.type === 'EXPENSE' ? null : removeEntry}
                   />
-                </Box>
-              </Box>
+                </div>
+              </div>
             ))}
           </Box>
         ) : (

@@ -10,7 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DateTime } from '../../../base/date_time';
 import type { BranchModel } from '../../../core/models/organisation/branch_model';
 import { cashCollectionProviderTexts } from '../../../core/providers/cash/cash_collection_provider';
@@ -60,6 +60,16 @@ export interface MoveCardArgs {
   readonly id: string;
 }
 
+/**
+ * What the branch (or the day) still owes as the opener last loaded it: each figure is undefined while
+ * the opener holds none, and `subscribe` tells of every change. Only the two cards that show it follow it.
+ */
+export interface OwedFigures {
+  readonly subscribe: (onChange: () => void) => () => void;
+  readonly cash: () => number | undefined;
+  readonly card: () => number | undefined;
+}
+
 export interface CashCollectionCollectPageProps {
   readonly title: string;
   readonly subtitle: string;
@@ -76,7 +86,7 @@ export interface CashCollectionCollectPageProps {
    * What is still owed as the opener last loaded it, shown on the two cards; the amounts above stay
    * what the visit started from (the rounding and the card limit are worked out from them).
    */
-  readonly owed?: { readonly cash: number; readonly card: number };
+  readonly owed?: OwedFigures;
   readonly newId?: () => string;
 }
 
@@ -165,7 +175,32 @@ function FormSectionLabel({ label, color }: { readonly label: string; readonly c
   );
 }
 
-function ToggleCard(props: {
+const noChanges = (): (() => void) => () => undefined;
+const noFigure = (): undefined => undefined;
+
+/** The owed figure of one side, following its changes; `fallback` while none is held. */
+function useOwed(owed: OwedFigures | undefined, side: 'cash' | 'card', fallback: number): number {
+  const figure = useSyncExternalStore(
+    owed?.subscribe ?? noChanges,
+    (side === 'cash' ? owed?.cash : owed?.card) ?? noFigure,
+  );
+  return figure ?? fallback;
+}
+
+function OwedToggleCard({
+  owed,
+  side,
+  fallback,
+  ...card
+}: Omit<ToggleCardProps, 'amount'> & {
+  readonly owed: OwedFigures | undefined;
+  readonly side: 'cash' | 'card';
+  readonly fallback: number;
+}): ReactNode {
+  return <ToggleCard {...card} amount={useOwed(owed, side, fallback)} />;
+}
+
+interface ToggleCardProps {
   readonly title: string;
   readonly caption: string;
   readonly amount: number;
@@ -174,7 +209,9 @@ function ToggleCard(props: {
   readonly enabled: boolean;
   readonly color: string;
   readonly onChanged: (selected: boolean) => void;
-}): ReactNode {
+}
+
+function ToggleCard(props: ToggleCardProps): ReactNode {
   const shown = props.selected && props.enabled;
   return (
     <ButtonBase
@@ -515,20 +552,24 @@ export function CashCollectionCollectPage(props: CashCollectionCollectPageProps)
           WHAT ARE YOU SETTLING TODAY?
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, mb: 2 }}>
-          <ToggleCard
+          <OwedToggleCard
             title="Cash Sales"
             caption="pending"
-            amount={props.owed?.cash ?? pendingCash}
+            owed={props.owed}
+            side="cash"
+            fallback={pendingCash}
             prefix={currencySymbol}
             selected={includeCash}
             enabled={hasCash && !saving}
             color={GREEN}
             onChanged={setIncludeCash}
           />
-          <ToggleCard
+          <OwedToggleCard
             title="Card"
             caption="available to move"
-            amount={props.owed?.card ?? cardAvailable}
+            owed={props.owed}
+            side="card"
+            fallback={cardAvailable}
             prefix={currencySymbol}
             selected={includeCard}
             enabled={hasCard && !saving}

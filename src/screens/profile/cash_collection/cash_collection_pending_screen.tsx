@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { DateTime } from '../../../base/date_time';
 import type { BranchCashBalance } from '../../../core/models/cash/branch_cash_balance';
 import type { DailyCashBalance } from '../../../core/models/cash/daily_cash_balance';
@@ -20,7 +20,7 @@ import { PettyCashProvider } from '../../../core/providers/cash/petty_cash_provi
 import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
 import { UserManagementProvider } from '../../../core/providers/organisation/user_management_provider';
 import { SavingsProvider } from '../../../core/providers/savings/savings_provider';
-import { useProviderRegistry, useProviderSelect } from '../../../core/providers/use_provider';
+import { useProviderRegistry } from '../../../core/providers/use_provider';
 import { useProviderWhileShown } from '../../../widgets/navigation/use_provider_while_shown';
 import { AuthUtils } from '../../../core/services/accounts/auth_utils';
 import { endOfDay } from '../../../core/utils/sales_date_preset';
@@ -32,10 +32,7 @@ import type { ScreenContext } from '../../../widgets/navigation/screen_context';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { BillHistoryBranchFilterWidget } from '../../bill_history/widgets/bill_history_branch_filter_widget';
 import { expenseDateText } from '../../expense/utils/expense_texts';
-import {
-  CashCollectionCollectPage,
-  type CashCollectionCollectPageProps,
-} from './cash_collection_collect_page';
+import { CashCollectionCollectPage, type OwedFigures } from './cash_collection_collect_page';
 import { dayAllocation, savingFrom, type PartMethod } from './cash_collection_parts';
 import {
   CashCollectionDateFilterBar,
@@ -464,8 +461,8 @@ async function openCollectPage(
   await context.navigator.push({
     key: 'cash-collection-collect',
     build: () => (
-      <CollectPageOwed
-        branchId={balance.branchId}
+      <CashCollectionCollectPage
+        owed={owedFigures(provider, balance.branchId, dayScope?.date ?? null)}
         title={dayScope !== null ? expenseDateText(dayScope.date, 'EEEE, MMM d') : balance.branchName}
         subtitle={dayScope !== null ? balance.branchName : 'All days'}
         pendingCash={dayScope?.cashPending ?? balance.pendingCash}
@@ -537,46 +534,26 @@ async function openCollectPage(
 }
 
 /**
- * The collect page with what the branch (or the day) still owes as last loaded, so the figures follow
- * each reload after a recorded part.
+ * What the branch (or the day) still owes as the holder last loaded it, so the collect page's figures
+ * follow each reload after a recorded part; only the figures are drawn again, not the whole page.
  */
-function CollectPageOwed({
-  branchId,
-  ...page
-}: Omit<CashCollectionCollectPageProps, 'owed'> & { readonly branchId: string }): ReactNode {
-  const day = page.day;
-  // The page is drawn again when what is owed changes, not for each loading step of the holder.
-  const owedOf = useCallback(
-    (provider: CashCollectionProvider, side: 'cash' | 'card'): number | undefined => {
-      const balance = provider.branchBalances.find((b) => b.branchId === branchId);
-      if (day === null)
-        return balance === undefined
-          ? undefined
-          : side === 'cash'
-            ? balance.pendingCash
-            : balance.pendingCard;
-      const dayBalance = balance?.dailyBalances?.find((d) => d.date.isAtSameMomentAs(day));
-      return dayBalance === undefined
-        ? undefined
-        : side === 'cash'
-          ? dayBalance.cashPending
-          : dayBalance.cardPending;
+function owedFigures(provider: CashCollectionProvider, branchId: string, day: DateTime | null): OwedFigures {
+  const owedOf = (side: 'cash' | 'card'): number | undefined => {
+    const balance = provider.branchBalances.find((b) => b.branchId === branchId);
+    if (balance === undefined) return undefined;
+    if (day === null) return side === 'cash' ? balance.pendingCash : balance.pendingCard;
+    const dayBalance = balance.dailyBalances?.find((d) => d.date.isAtSameMomentAs(day));
+    if (dayBalance === undefined) return undefined;
+    return side === 'cash' ? dayBalance.cashPending : dayBalance.cardPending;
+  };
+  return {
+    subscribe: (onChange) => {
+      provider.addListener(onChange);
+      return () => provider.removeListener(onChange);
     },
-    [branchId, day],
-  );
-  const cash = useProviderSelect(
-    CashCollectionProvider,
-    useCallback((p) => owedOf(p, 'cash'), [owedOf]),
-  );
-  const card = useProviderSelect(
-    CashCollectionProvider,
-    useCallback((p) => owedOf(p, 'card'), [owedOf]),
-  );
-  const owed = useMemo(
-    () => (cash === undefined || card === undefined ? undefined : { cash, card }),
-    [cash, card],
-  );
-  return <CashCollectionCollectPage {...page} owed={owed} />;
+    cash: () => owedOf('cash'),
+    card: () => owedOf('card'),
+  };
 }
 
 /** Rows drawn with the first frame, from the top of the list; the cards below draw theirs when near. */

@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AuthWrapper, WithSignedInHolders } from './auth_wrapper';
+import { declareLoadedHolders } from './core/providers/holder_declaration';
 import { ProviderRegistry } from './core/providers/provider_registry';
 import { GateHolders, holderOrder } from './core/providers/gate_holders';
 import { SessionEnd } from './core/services/accounts/session_end';
@@ -67,8 +68,11 @@ function appSnackBars(): ToastController {
 
 function appRegistry(): ProviderRegistry {
   if (!rootRegistry) {
-    // The gate's holders now; the signed-in part declares the others in their places when it loads.
-    rootRegistry = new ProviderRegistry(holderOrder);
+    // The gate's holders now; the signed-in part declares its own in their places when it loads, and
+    // a back-office holder is declared at its first lookup, its code having loaded with its screen.
+    rootRegistry = new ProviderRegistry(holderOrder, (registry) =>
+      declareLoadedHolders(registry, holderOrder),
+    );
     for (const declare of GateHolders.all) declare(rootRegistry);
   }
   return rootRegistry;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { Providers } from './core/providers/providers';
 import { preloadBrowserLayers } from './platform/install_browser';
+import { SignedInDeclarations } from './core/providers/signed_in_declarations';
 import { useProviderRegistry } from './core/providers/use_provider';
 import { SignedInStart } from './startup/signed_in_start';
 import { preloadKitHosts } from './widgets/navigation/deferred_hosts';
@@ -17,11 +17,12 @@ function preloadFirstUseCode(): void {
 
 /**
  * Declares the app-wide holders of the signed-in part of the application, before its screens look
- * any up. Its module (and with it every holder's) loads once someone is signed in; as it first shows,
- * the start-up work that waits for a signed-in person begins.
+ * any up. Its module (and with it those holders') loads once someone is signed in; the back office's
+ * holders load with their screens and are declared at their first lookup. As it first shows, the
+ * start-up work that waits for a signed-in person begins.
  */
 export function SignedInHolders({ children }: { readonly children?: ReactNode }): ReactNode {
-  Providers.declareSignedIn(useProviderRegistry());
+  SignedInDeclarations.declare(useProviderRegistry());
   useEffect(() => SignedInStart.markShown(), []);
   useEffect(preloadFirstUseCode, []);
   return children;

@@ -77,7 +77,14 @@ export class ProviderRegistry {
   private readonly _creating: Declaration[] = [];
   private _isDisposed = false;
 
-  constructor(private readonly _order: readonly string[] | null = null) {
+  /**
+   * `declareMissing` runs at the lookup of a class not declared yet, and may declare it then (holders
+   * whose declarations load with their code).
+   */
+  constructor(
+    private readonly _order: readonly string[] | null = null,
+    private readonly _declareMissing: ((registry: ProviderRegistry) => void) | null = null,
+  ) {
     if (_order !== null && new Set(_order).size !== _order.length) {
       throw new Error('ProviderRegistry: the order names a holder twice.');
     }
@@ -154,6 +161,7 @@ export class ProviderRegistry {
   /** The holder of `holderClass`, created on the first call. Throws for an undeclared class. */
   get<T extends ChangeNotifier>(holderClass: HolderClass<T>): T {
     this._assertNotDisposed();
+    if (!this._byClass.has(holderClass)) this._declareMissing?.(this);
     const declaration = this._byClass.get(holderClass);
     if (!declaration) {
       throw new Error(`ProviderRegistry: ${nameOf(holderClass)} is not declared.`);

@@ -8,11 +8,12 @@ import { BillHistoryProvider } from './sales/bill_history_provider';
 import { BranchProvider } from './organisation/branch_provider';
 import { CashCollectionProvider } from './cash/cash_collection_provider';
 import type { CartFollower } from './printing/cart_follower';
-import type { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import { CompanyProvider } from './organisation/company_provider';
 import { CustomerDisplayManager } from './printing/customer_display_manager';
 import { ExpenseCategoryProvider } from './expenses/expense_category_provider';
 import { ExpenseProvider } from './expenses/expense_provider';
+import { declareLoadedHolders } from './holder_declaration';
 import { GateHolders, holderOrder } from './gate_holders';
 import { HomeProvider } from './home/home_provider';
 import { NotificationProvider } from './notifications/notification_provider';
@@ -24,10 +25,34 @@ import { PurchasePartyProvider } from './suppliers/purchase_party_provider';
 import { RevenueProvider } from './reports/revenue_provider';
 import { ShiftListProvider } from './attendance/shift_list_provider';
 import { ShiftProvider } from './attendance/shift_provider';
+import { SignedInDeclarations } from './signed_in_declarations';
 import { SmartClearPlanProvider } from './planning/smart_clear_plan_provider';
 import { VfdDisplayManager } from './printing/vfd_display_manager';
 
 let registry: ProviderRegistry;
+
+class UndeclaredProvider extends ChangeNotifier {}
+
+// The holders whose screens load their code.
+const backOffice = [
+  'UserManagementProvider',
+  'NotificationProvider',
+  'PurchasePartyProvider',
+  'PurchaseBillProvider',
+  'SmartClearPlanProvider',
+  'DebtPartyProvider',
+  'CouponProvider',
+  'DebtBillProvider',
+  'ShiftListProvider',
+  'RevenueProvider',
+  'CashCollectionProvider',
+  'SavingsProvider',
+  'ReturnProvider',
+  'PurchaseReturnProvider',
+  'ExpenseCategoryProvider',
+  'EmployeeProvider',
+  'ExpenseProvider',
+];
 
 beforeEach(async () => {
   const world = await CompanyWorld.open();
@@ -107,15 +132,24 @@ describe('Providers.providers', () => {
     ]);
   });
 
-  it("the gate's holders first and the signed-in part later give the same order; a second call changes nothing", () => {
-    const inParts = disposeAfterTest(new ProviderRegistry(holderOrder));
+  it("the gate's holders first, the signed-in part's later and the back office's at a first lookup give the same order", () => {
+    const inParts = disposeAfterTest(
+      new ProviderRegistry(holderOrder, (parts) => declareLoadedHolders(parts, holderOrder)),
+    );
     for (const declare of GateHolders.all) declare(inParts);
     expect(inParts.declaredClasses).toEqual([AuthProvider, ShiftProvider, CompanyProvider]);
-    Providers.declareSignedIn(inParts);
-    Providers.declareSignedIn(inParts);
+    SignedInDeclarations.declare(inParts);
+    SignedInDeclarations.declare(inParts);
+    expect(inParts.declaredClasses.map((holderClass) => holderClass.name)).toEqual(
+      holderOrder.filter((name) => !backOffice.includes(name)),
+    );
+    expect(inParts.has(ExpenseProvider)).toBe(false);
+    expect(inParts.get(HomeProvider).followedBranchId).toBeNull();
+    // Every back-office holder whose module has loaded comes in its place, followed holders first.
+    expect(inParts.get(ExpenseProvider).categoryProvider).toBe(inParts.get(ExpenseCategoryProvider));
     expect(inParts.declaredClasses).toEqual(registry.declaredClasses);
     expect(inParts.declaredClasses.map((holderClass) => holderClass.name)).toEqual(holderOrder);
-    expect(inParts.get(HomeProvider).followedBranchId).toBeNull();
+    expect(() => inParts.get(UndeclaredProvider)).toThrow('UndeclaredProvider is not declared');
   });
 
   it.each(branchFollowers.map((holderClass) => [holderClass.name, holderClass] as const))(

@@ -8,6 +8,8 @@ import { AuthUtils } from '../../services/accounts/auth_utils';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { BranchFollower } from '../branch_follower';
+import { branchFollower } from '../branch_follower_declaration';
+import { declaredOnFirstLookup } from '../holder_declaration';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -200,3 +202,10 @@ export class ShiftListProvider extends BranchFollower {
     return this._owner !== null && this._owner === HiveStorageService.getCurrentUserId();
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const shiftListHolder = declaredOnFirstLookup(
+  ShiftListProvider,
+  'ShiftListProvider',
+  branchFollower(ShiftListProvider, 'ShiftListProvider', (shifts) => shifts.clearData()),
+);

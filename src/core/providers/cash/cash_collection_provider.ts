@@ -11,6 +11,8 @@ import type { CurrentAuth } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BranchFollower } from '../branch_follower';
+import { branchFollower } from '../branch_follower_declaration';
+import { declaredOnFirstLookup } from '../holder_declaration';
 
 /** The key of branch balances that were never loaded. */
 export const neverLoadedBalanceKey = '__never_loaded__';
@@ -455,3 +457,10 @@ export class CashCollectionProvider extends BranchFollower {
     }
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const cashCollectionHolder = declaredOnFirstLookup(
+  CashCollectionProvider,
+  'CashCollectionProvider',
+  branchFollower(CashCollectionProvider, 'CashCollectionProvider'),
+);

@@ -8,6 +8,7 @@ import { DebtBillService } from '../../services/credit/debt_bill_service';
 import type { DebtBillCursor, DebtBillStatusName } from '../../services/credit/debt_bill_service';
 import { AppLogger } from '../../utils/app_logger';
 import { ChangeNotifier } from '../change_notifier';
+import { declaredOnFirstLookup, plain } from '../holder_declaration';
 
 export const DebtBillStatusFilter = {
   all: 'all',
@@ -360,3 +361,10 @@ export class DebtBillProvider extends ChangeNotifier {
     if (!this.isDisposed) this.notifyListeners();
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const debtBillHolder = declaredOnFirstLookup(
+  DebtBillProvider,
+  'DebtBillProvider',
+  plain(DebtBillProvider, 'DebtBillProvider', (bills) => bills.clearData()),
+);

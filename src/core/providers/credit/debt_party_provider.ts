@@ -7,6 +7,7 @@ import { HiveDebtPartyStorageService } from '../../services/credit/hive_debt_par
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { ChangeNotifier } from '../change_notifier';
+import { declaredOnFirstLookup, plain } from '../holder_declaration';
 
 export const DebtPartySortOption = {
   nameAscending: 'nameAscending',
@@ -311,3 +312,10 @@ export class DebtPartyProvider extends ChangeNotifier {
     if (!this.isDisposed) this.notifyListeners();
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const debtPartyHolder = declaredOnFirstLookup(
+  DebtPartyProvider,
+  'DebtPartyProvider',
+  plain(DebtPartyProvider, 'DebtPartyProvider', (parties) => parties.clearData()),
+);

@@ -9,6 +9,7 @@ import {
 } from '../../services/expenses/employee_service';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ChangeNotifier } from '../change_notifier';
+import { declaredOnFirstLookup, plain } from '../holder_declaration';
 
 /**
  * The company's employees in name order, for the wage controls and the employee screens. Emptied at
@@ -110,3 +111,10 @@ export class EmployeeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const employeeHolder = declaredOnFirstLookup(
+  EmployeeProvider,
+  'EmployeeProvider',
+  plain(EmployeeProvider, 'EmployeeProvider', (employees) => employees.clear()),
+);

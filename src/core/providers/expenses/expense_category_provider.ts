@@ -9,6 +9,8 @@ import { ExpenseCategoryService } from '../../services/expenses/expense_category
 import { HiveExpenseCategoryStorageService as Cache } from '../../services/expenses/hive_expense_category_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { BranchFollower } from '../branch_follower';
+import { branchFollower } from '../branch_follower_declaration';
+import { declaredOnFirstLookup } from '../holder_declaration';
 
 const noConnectionText = "Couldn't reach the server. Check the internet and try again.";
 
@@ -277,3 +279,11 @@ export class ExpenseCategoryProvider extends BranchFollower {
     this.notifyListeners();
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+// Emptied at sign-out: the next user never sees this company's categories or salaries.
+export const expenseCategoryHolder = declaredOnFirstLookup(
+  ExpenseCategoryProvider,
+  'ExpenseCategoryProvider',
+  branchFollower(ExpenseCategoryProvider, 'ExpenseCategoryProvider', (categories) => categories.clear()),
+);

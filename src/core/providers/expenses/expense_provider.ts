@@ -18,7 +18,9 @@ import { HiveStorageService } from '../../services/hive_storage_service';
 import { FcmNotificationService } from '../../services/notifications/fcm_notification_service';
 import { AppLogger } from '../../utils/app_logger';
 import { BranchFollower } from '../branch_follower';
-import type { ExpenseCategoryProvider } from './expense_category_provider';
+import { declaredOnFirstLookup } from '../holder_declaration';
+import { BranchProvider } from '../organisation/branch_provider';
+import { ExpenseCategoryProvider } from './expense_category_provider';
 
 const TAG = '[ExpenseProvider]';
 
@@ -670,3 +672,22 @@ export class ExpenseProvider extends BranchFollower {
     this._isFirstPageLoaded = false;
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const expenseHolder = declaredOnFirstLookup(
+  ExpenseProvider,
+  'ExpenseProvider',
+  (registry) =>
+    void registry.declare<ExpenseProvider, [ExpenseCategoryProvider, BranchProvider]>(
+      ExpenseProvider,
+      () => new ExpenseProvider(),
+      {
+        follows: [
+          [ExpenseCategoryProvider, (self, categories) => self.attachCategoryProvider(categories)],
+          [BranchProvider, (self, branches) => self.syncBranchProvider(branches)],
+        ],
+        clear: (expenses) => expenses.clearData(),
+        key: 'ExpenseProvider',
+      },
+    ),
+);

@@ -7,6 +7,8 @@ import { AuthUtils } from '../../services/accounts/auth_utils';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { BranchFollower } from '../branch_follower';
+import { branchFollower } from '../branch_follower_declaration';
+import { declaredOnFirstLookup } from '../holder_declaration';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const GROUP_ORDER = ['Today', 'Yesterday', 'Last 7 days', 'Last 30 days', 'Older'] as const;
@@ -221,3 +223,10 @@ export class NotificationProvider extends BranchFollower {
     this._shown = this.notifications;
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const notificationHolder = declaredOnFirstLookup(
+  NotificationProvider,
+  'NotificationProvider',
+  branchFollower(NotificationProvider, 'NotificationProvider'),
+);

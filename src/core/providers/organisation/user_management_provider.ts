@@ -11,6 +11,7 @@ import type { UserModel } from '../../models/accounts/user_model';
 import { UserManagementService } from '../../services/organisation/user_management_service';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ChangeNotifier } from '../change_notifier';
+import { declaredOnFirstLookup, plain } from '../holder_declaration';
 
 const defaultInvitationStatus = 'pending';
 
@@ -226,3 +227,10 @@ export class UserManagementProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const userManagementHolder = declaredOnFirstLookup(
+  UserManagementProvider,
+  'UserManagementProvider',
+  plain(UserManagementProvider, 'UserManagementProvider', (members) => members.clearData()),
+);

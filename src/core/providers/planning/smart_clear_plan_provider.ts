@@ -9,6 +9,8 @@ import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BranchFollower } from '../branch_follower';
+import { branchFollower } from '../branch_follower_declaration';
+import { declaredOnFirstLookup } from '../holder_declaration';
 
 const ACTIVE_PAGE = 50;
 const COMPLETED_PAGE = 20;
@@ -437,3 +439,10 @@ export class SmartClearPlanProvider extends BranchFollower {
     await HiveSmartClearPlanStorageService.savePlan(plan).catch(() => undefined);
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const smartClearPlanHolder = declaredOnFirstLookup(
+  SmartClearPlanProvider,
+  'SmartClearPlanProvider',
+  branchFollower(SmartClearPlanProvider, 'SmartClearPlanProvider', (plans) => plans.clearData()),
+);

@@ -11,7 +11,9 @@ import { AuthUtils } from '../../services/accounts/auth_utils';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { ChangeNotifier } from '../change_notifier';
-import type { PurchasePartyProvider } from '../suppliers/purchase_party_provider';
+import { PurchaseBillFirebaseService } from '../../firebase_service/purchases/purchase_bill_firebase_service';
+import { declaredOnFirstLookup, nothingToClear } from '../holder_declaration';
+import { PurchasePartyProvider } from '../suppliers/purchase_party_provider';
 import {
   billChangeTime,
   billDate,
@@ -638,3 +640,19 @@ export class PurchaseBillProvider extends ChangeNotifier {
     }
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const purchaseBillHolder = declaredOnFirstLookup(
+  PurchaseBillProvider,
+  'PurchaseBillProvider',
+  (registry) =>
+    void registry.declare<PurchaseBillProvider, [PurchasePartyProvider]>(
+      PurchaseBillProvider,
+      () => new PurchaseBillProvider(new PurchaseBillFirebaseService()),
+      {
+        follows: [[PurchasePartyProvider, (self, parties) => self.attachPartyProvider(parties)]],
+        clear: nothingToClear,
+        key: 'PurchaseBillProvider',
+      },
+    ),
+);

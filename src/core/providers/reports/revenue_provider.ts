@@ -18,6 +18,8 @@ import type { SalesForecast } from '../../utils/sales_forecast';
 import { BranchFollower } from '../branch_follower';
 import { branchReportsOf } from './branch_reports';
 import { KeptReportDays } from './kept_report_days';
+import { branchFollower } from '../branch_follower_declaration';
+import { declaredOnFirstLookup } from '../holder_declaration';
 
 export type { BranchReportPair };
 
@@ -451,3 +453,10 @@ export class RevenueProvider extends BranchFollower {
     this.notifyListeners();
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const revenueHolder = declaredOnFirstLookup(
+  RevenueProvider,
+  'RevenueProvider',
+  branchFollower(RevenueProvider, 'RevenueProvider', (revenue) => revenue.clear()),
+);

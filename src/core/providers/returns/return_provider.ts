@@ -8,6 +8,7 @@ import { AppLogger } from '../../utils/app_logger';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ChangeNotifier } from '../change_notifier';
+import { declaredOnFirstLookup, plain } from '../holder_declaration';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -122,3 +123,10 @@ export class ReturnProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const returnHolder = declaredOnFirstLookup(
+  ReturnProvider,
+  'ReturnProvider',
+  plain(ReturnProvider, 'ReturnProvider', (returns) => returns.clearData()),
+);

@@ -6,6 +6,7 @@ import type { CouponIssue } from '../../services/sales/coupon_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { ChangeNotifier } from '../change_notifier';
+import { declaredOnFirstLookup, plain } from '../holder_declaration';
 
 /** What the issue screen hands over; the company is the signed-in user's. */
 export type CouponIssueRequest = Omit<CouponIssue, 'companyId'>;
@@ -169,3 +170,10 @@ export class CouponProvider extends ChangeNotifier {
     return companyId === null || companyId === '' ? null : companyId;
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const couponHolder = declaredOnFirstLookup(
+  CouponProvider,
+  'CouponProvider',
+  plain(CouponProvider, 'CouponProvider', (coupons) => coupons.clear()),
+);

@@ -9,6 +9,7 @@ import { PAGE_SIZE, SavingsService } from '../../services/savings/savings_servic
 import type { SavingsCursor } from '../../services/savings/savings_service';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ChangeNotifier } from '../change_notifier';
+import { declaredOnFirstLookup, plain } from '../holder_declaration';
 
 /** A branch as the savings screen names it. */
 export interface SavingsBranch {
@@ -369,3 +370,10 @@ export class SavingsProvider extends ChangeNotifier {
     }
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const savingsHolder = declaredOnFirstLookup(
+  SavingsProvider,
+  'SavingsProvider',
+  plain(SavingsProvider, 'SavingsProvider'),
+);

@@ -12,6 +12,8 @@ import { PurchasePartyService } from '../../services/suppliers/purchase_party_se
 import { AppLogger } from '../../utils/app_logger';
 import { ToastUtils } from '../../utils/toast_utils';
 import { BranchFollower } from '../branch_follower';
+import { branchFollower } from '../branch_follower_declaration';
+import { declaredOnFirstLookup } from '../holder_declaration';
 
 const TAG = '[PurchasePartyProvider]';
 const MARK_LEAD_MICROS = 10_000_000;
@@ -546,3 +548,10 @@ export class PurchasePartyProvider extends BranchFollower {
     if (!this.isDisposed) this.notifyListeners();
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const purchasePartyHolder = declaredOnFirstLookup(
+  PurchasePartyProvider,
+  'PurchasePartyProvider',
+  branchFollower(PurchasePartyProvider, 'PurchasePartyProvider', (parties) => parties.clearData()),
+);

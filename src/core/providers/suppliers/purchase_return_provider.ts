@@ -8,6 +8,7 @@ import { PurchaseReturnService } from '../../services/suppliers/purchase_return_
 import { AppLogger } from '../../utils/app_logger';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ChangeNotifier } from '../change_notifier';
+import { declaredOnFirstLookup, plain } from '../holder_declaration';
 
 const TAG = '[PurchaseReturnProvider]';
 const PAGE = 15;
@@ -189,3 +190,10 @@ export class PurchaseReturnProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const purchaseReturnHolder = declaredOnFirstLookup(
+  PurchaseReturnProvider,
+  'PurchaseReturnProvider',
+  plain(PurchaseReturnProvider, 'PurchaseReturnProvider'),
+);

@@ -181,6 +181,15 @@ describe('today at a glance', () => {
     expect(pending.getByRole('button', { name: 'Leave requests, Main: 1 waiting' })).toBeTruthy();
   });
 
+  it('the waiting petty cash requests open their page, whose code loads at the tap', async () => {
+    answerOverview({ pending: { petty_cash: 2 } });
+    renderAppScreen(home());
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'Petty cash requests: 2 pending' }, { timeout: 5_000 }),
+    );
+    expect(await screen.findByText('Requests for uncollected sales', {}, { timeout: 5_000 })).toBeTruthy();
+  });
+
   it('counts the waiting sales returns from the backend, and their row opens the waiting returns page', async () => {
     await world.documents.setDoc(world.documents.doc('companies', 'c1', 'return_requests', 'r1'), {
       id: 'r1',

@@ -6,7 +6,6 @@ import type { PettyCashLedgerModel } from '../../models/cash/petty_cash_ledger_m
 import type { JsonMap } from '../../models/record_fields';
 import { AuthUtils } from '../../services/accounts/auth_utils';
 import type { DayAmount } from '../../services/cash/cash_collection_days';
-import { CashCollectionService } from '../../services/cash/cash_collection_service';
 import { PettyCashService } from '../../services/cash/petty_cash_service';
 import type { BranchRef } from '../../services/cash/petty_cash_service';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -228,6 +227,8 @@ export class PettyCashProvider extends ChangeNotifier {
   ): Promise<boolean> {
     this._addAlreadySaved = false;
     try {
+      // The collection service loads with the first collection, not with home, which reads requests only.
+      const { CashCollectionService } = await import('../../services/cash/cash_collection_service');
       await new CashCollectionService().collectToPettyCash(
         branchId,
         dailyAllocations.map((day): DayAmount => [day.date, day.amount]),

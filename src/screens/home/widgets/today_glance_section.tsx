@@ -25,7 +25,7 @@ import type { PageRoute } from '../../../widgets/navigation/navigator';
 import { ScaleDownBox } from '../../../widgets/scale_down_box';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { AttendancePages, ExpensePages } from '../../page_tables';
-import { pettyCashRequestsRoute } from '../../profile/petty_cash/petty_cash_requests_page';
+import { lazyPettyCashRequestsRoute } from '../../profile/petty_cash/petty_cash_requests_route';
 import { branchIdForName, type TodayGlanceController } from '../today_glance_controller';
 
 const SalesReturnsWaitingPage = lazyScreen(
@@ -95,7 +95,7 @@ function pendingRoute(kind: string, branchId: string | null): PageRoute | null {
     case 'expenses':
       return ExpensePages.routes.pendingExpense(branchId);
     case 'petty_cash':
-      return pettyCashRequestsRoute({
+      return lazyPettyCashRequestsRoute({
         requests: PettyCashRequests.requests,
         decide: PettyCashRequests.decideRequest,
         currencySymbolOf: (id) => HiveBranchStorageService.getCurrencySymbol(id),

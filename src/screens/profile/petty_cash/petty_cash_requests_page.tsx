@@ -37,6 +37,7 @@ import {
   isPurchase,
   type DecisionWording,
 } from './petty_cash_request_texts';
+import { requestsRouteOf } from './petty_cash_requests_route';
 
 type Tab = 'Waiting' | 'Rejected' | 'All';
 const TABS: readonly Tab[] = ['Waiting', 'Rejected', 'All'];
@@ -362,18 +363,5 @@ export function PettyCashRequestsPage(props: PettyCashRequestsPageProps): ReactN
 
 /** The page as a route: it closes with whether any request was approved, never while a decision runs. */
 export function pettyCashRequestsRoute(props: Omit<PettyCashRequestsPageProps, 'handle'>): PageRoute {
-  const handle: RequestsPageHandle = { busy: false, leave: null };
-  return {
-    key: 'petty-cash-requests',
-    name: 'Petty Cash Requests',
-    build: () => <PettyCashRequestsPage {...props} handle={handle} />,
-    onWillPop: () => {
-      if (handle.busy) return false;
-      const leave = handle.leave;
-      if (leave === null) return true;
-      // Left with the result the opener waits for, rather than none.
-      queueMicrotask(leave);
-      return false;
-    },
-  };
+  return requestsRouteOf(PettyCashRequestsPage, props);
 }

@@ -78,7 +78,24 @@ function chunkGroupsFor(setup: keyof typeof setupModules) {
     leftOut: ['src/main.tsx', ...loadedAtStart],
     onlyWithin: [display],
   });
-  return [start, startLazy, signedIn, signedInKit];
+  // What the till fetches in idle time once it is ready to scan (the bill preview and the print's
+  // questions), in one file rather than a couple of dozen small ones.
+  const tillAhead = roadChunk({
+    name: 'till_ahead',
+    roots: [
+      'src/core/services/sales/sale_catalogue.ts',
+      'src/core/services/sales/sale_rehearsal.ts',
+      'src/screens/generate_bill/utils/bill_preview_rehearsal.ts',
+      'src/screens/generate_bill/bill_preview_page.tsx',
+      'src/screens/generate_bill/utils/printer_resolver.ts',
+      'src/screens/profile/settings/printer_type_selection_dialog.tsx',
+      'src/screens/generate_bill/widgets/printer_selection_dialog.tsx',
+    ],
+    includeRoots: true,
+    after: [start.group, startLazy.group, signedIn.group, signedInKit.group],
+    leftOut: [display, ...loadedAtStart],
+  });
+  return [start, startLazy, signedIn, signedInKit, tillAhead];
 }
 
 // One set per build: each group's plugin reads the module graph its test then decides on.

@@ -2,18 +2,40 @@
 // A test file run by several reports counts once, as the last report that ran it saw it: the
 // emulator steps run files whose emulator cases the plain run skipped, and those count as passed.
 // Reports after "--setup=<name>" ran in that setup: a file run in two setups counts in each.
-import { readFileSync } from 'node:fs';
+// With "--failed", it lists the failed tests instead, each with the first line of its failure, and
+// skips a report that is missing (its step stopped before writing it).
+import { existsSync, readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 
 const files = new Map();
 let setup = '';
+const listFailed = process.argv.includes('--failed');
 for (const argument of process.argv.slice(2)) {
+  if (argument === '--failed') continue;
   if (argument.startsWith('--setup=')) {
     setup = argument.slice('--setup='.length);
     continue;
   }
+  if (listFailed && !existsSync(argument)) continue;
   for (const file of JSON.parse(readFileSync(argument, 'utf8')).testResults) {
     files.set(`${setup}\0${file.name}`, file);
   }
+}
+
+if (listFailed) {
+  const firstLine = (text) =>
+    String(text ?? '')
+      .split('\n')
+      .find((line) => line.trim() !== '') ?? '';
+  for (const [key, file] of files) {
+    const where = `${key.split('\0')[0] === '' ? '' : `[${key.split('\0')[0]}] `}${relative(process.cwd(), file.name)}`;
+    const failedTests = file.assertionResults.filter((test) => test.status === 'failed');
+    for (const test of failedTests)
+      console.log(`FAILED: ${where} > ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`);
+    if (file.status === 'failed' && failedTests.length === 0)
+      console.log(`FAILED: ${where}: ${firstLine(file.message)}`);
+  }
+  process.exit(0);
 }
 
 let passed = 0;

@@ -66,4 +66,36 @@ describe('test summary', () => {
   ])('%s', (_case, reports, line) => {
     expect(summarize(...reports)).toBe(line);
   });
+
+  it('lists the failed tests with their first failure line, and a file failed around its tests, past a missing report', () => {
+    const failedTest = {
+      name: join(process.cwd(), 'e2e/till.e2e.ts'),
+      status: 'failed',
+      assertionResults: [
+        { status: 'passed', fullName: 'sells' },
+        {
+          status: 'failed',
+          fullName: 'a till > saves',
+          failureMessages: ['\nTimeoutError: waited 20 s\n  at x'],
+        },
+      ],
+    };
+    const unloaded = {
+      name: '/b.test.ts',
+      status: 'failed',
+      message: 'Error: no module\nstack',
+      assertionResults: [],
+    };
+    const listed = summarize(
+      [failedTest, file('/c.test.ts', 'passed', ['passed'])] as ReturnType<typeof file>[],
+      '--setup=cloud',
+      [unloaded] as ReturnType<typeof file>[],
+      join(folder, 'never_written.json'),
+      '--failed',
+    );
+    expect(listed.split('\n')).toEqual([
+      'FAILED: e2e/till.e2e.ts > a till > saves: TimeoutError: waited 20 s',
+      expect.stringMatching(/^FAILED: \[cloud\] .*b\.test\.ts: Error: no module$/),
+    ]);
+  });
 });

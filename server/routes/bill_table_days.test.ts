@@ -101,10 +101,11 @@ describe("a creator's whole past days as their kept aggregates", () => {
   async function shop(
     withColleague: boolean,
     reported: boolean,
+    only?: Array<[string, string, string, string]>,
   ): Promise<{ db: Documents; dispose: () => Promise<void> }> {
     const server = await EmbeddedDocumentsServer.open({ clock: Platform.clock });
     const db = new ServerDocuments(server);
-    const sales: Array<[string, string, string, string]> = [
+    const sales: Array<[string, string, string, string]> = only ?? [
       ['a1', 'b1', '2026-03-12T09:15:00.000', 'u1'],
       ['a2', 'b2', '2026-03-12T18:40:00.000', 'u1'],
       ['a3', 'b1', '2026-03-13T11:05:00.000', 'u1'],
@@ -129,7 +130,8 @@ describe("a creator's whole past days as their kept aggregates", () => {
       });
       await batch.commit();
     }
-    // A device's sale keeps no missing-cost reference on its day: a report read rebuilds the day whole.
+    // A device's sale keeps no missing-cost reference on its day: a report read keeps the days whose
+    // references it reads rebuilt whole.
     if (reported)
       await pastDays(db, {
         companyId: 'c1',
@@ -139,6 +141,43 @@ describe("a creator's whole past days as their kept aggregates", () => {
         isZoned: isZonedCreation,
       });
     return { db, dispose: () => server.dispose() };
+  }
+
+  /** The report the device sums from the answer's days is the one her bills give. */
+  async function expectHerReport(
+    db: Documents,
+    scope: Parameters<typeof liveTableRows>[1],
+    days: NonNullable<Awaited<ReturnType<typeof keptTableDays>>>,
+  ): Promise<void> {
+    const todayStart = DateTime.local(2026, 3, 15);
+    const shown = branchReportsOf(
+      [
+        { bills: readRows(days.rows) },
+        ...days.days.map((day): ReportSegment =>
+          day.reports === null
+            ? { bills: readRows(day.rows) }
+            : {
+                day: {
+                  date: day.date,
+                  tag: day.tag ?? '',
+                  count: day.count,
+                  branches: new Map(
+                    Object.entries(day.reports).map(([id, data]) => [id, new SalesReport(data)]),
+                  ),
+                  latest: null,
+                },
+              },
+        ),
+      ],
+      todayStart,
+    );
+    const fromBills = branchReportsOf(
+      [{ bills: readRows(await liveTableRows(db, scope, FROM, TO, wireValue)) }],
+      todayStart,
+    );
+    const data = (pairs: typeof shown) =>
+      new Map([...(pairs ?? [])].map(([id, pair]) => [id, [pair.before.data, pair.today.data]]));
+    expect(data(shown)).toEqual(data(fromBills));
   }
 
   beforeEach(() =>
@@ -155,7 +194,13 @@ describe("a creator's whole past days as their kept aggregates", () => {
     ],
     ["a colleague's bill keeps its day to her rows", true, true, 'u1', ['2026-03-14', '2026-03-12']],
     ["the colleague is given none of the days holding others' bills", true, true, 'u2', []],
-    ['days whose references no report read has kept yet: her rows', false, false, 'u1', []],
+    [
+      'days whose references no report read has kept yet: rebuilt where the sum needs them',
+      false,
+      false,
+      'u1',
+      ['2026-03-14', '2026-03-13', '2026-03-12'],
+    ],
   ])(
     '%s, and the report is the one of her bills',
     async (_, withColleague, reported, creator, aggregated) => {
@@ -172,36 +217,43 @@ describe("a creator's whole past days as their kept aggregates", () => {
       });
       expect(days).not.toBeNull();
       expect(days!.days.filter((day) => day.reports !== null).map((day) => day.date)).toEqual(aggregated);
-      const todayStart = DateTime.local(2026, 3, 15);
-      const shown = branchReportsOf(
-        [
-          { bills: readRows(days!.rows) },
-          ...days!.days.map((day): ReportSegment =>
-            day.reports === null
-              ? { bills: readRows(day.rows) }
-              : {
-                  day: {
-                    date: day.date,
-                    tag: day.tag ?? '',
-                    count: day.count,
-                    branches: new Map(
-                      Object.entries(day.reports).map(([id, data]) => [id, new SalesReport(data)]),
-                    ),
-                    latest: null,
-                  },
-                },
-          ),
-        ],
-        todayStart,
-      );
-      const fromBills = branchReportsOf(
-        [{ bills: readRows(await liveTableRows(db, scope, FROM, TO, wireValue)) }],
-        todayStart,
-      );
-      const data = (pairs: typeof shown) =>
-        new Map([...(pairs ?? [])].map(([id, pair]) => [id, [pair.before.data, pair.today.data]]));
-      expect(data(shown)).toEqual(data(fromBills));
+      await expectHerReport(db, scope, days!);
       await dispose();
     },
   );
+
+  it("serves a day whose references fall short, untagged, where the newer days' fill every entry", async () => {
+    // Thirty-one sales of rice on the 13th name its newest references; the 12th's one sale of it cannot.
+    const sales: Array<[string, string, string, string]> = [
+      ['e1', 'b1', '2026-03-12T09:15:00.000', 'u1'],
+      ...Array.from({ length: 31 }, (_, n): [string, string, string, string] => [
+        `f${String(n).padStart(2, '0')}`,
+        'b1',
+        `2026-03-13T10:${String(n).padStart(2, '0')}:00.000`,
+        'u1',
+      ]),
+    ];
+    const { db, dispose } = await shop(false, false, sales);
+    const scope = { companyId: 'c1', creator: 'u1', branches: ['b1'], mask: REPORT_MASK };
+    const options = {
+      scope,
+      from: '2026-03-12T00:00:00.000',
+      to: TO,
+      today: '2026-03-15',
+      isZoned: isZonedCreation,
+      convert: wireValue,
+      aggregates: true,
+    };
+    const days = await keptTableDays(db, options);
+    expect(days!.days.map((day) => [day.date, day.reports !== null, day.tag !== null])).toEqual([
+      ['2026-03-14', true, true],
+      ['2026-03-13', true, true],
+      ['2026-03-12', true, false],
+    ]);
+    await expectHerReport(db, scope, days!);
+    // The 13th was kept rebuilt; the 12th stays short, and is served the same way again.
+    const again = await keptTableDays(db, options);
+    expect(again!.days.map((day) => day.tag)).toEqual(days!.days.map((day) => day.tag));
+    await dispose();
+  });
 });

@@ -5,7 +5,18 @@ import type { BillFieldMask } from '../../src/core/models/sales/sales_report_bil
 import { sameStored, storedText } from '../../src/core/services/sales/day_summary_rebuild';
 import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
 import { billRowsOf } from './bill_rows';
-import { awaitsStock, daySalesStamp, KEPT_DAYS, readBillDocs, wholeKeptDay } from './sales_report_days';
+import { SalesReport } from '../../src/core/models/sales/sales_report';
+import {
+  awaitsStock,
+  currentKeptDay,
+  daySalesStamp,
+  KEPT_DAYS,
+  keptPastDay,
+  readBillDocs,
+  rebuildKeptDay,
+  withDayRefs,
+} from './sales_report_days';
+import type { DayRefs, PastDay } from './sales_report_days';
 
 /**
  * The backend's own collection (under the company) of past days' bill table rows, ready encoded: one
@@ -150,6 +161,8 @@ interface DayPiece {
   readonly stamps: Record<string, JsonMap | null> | null;
   /** Per branch, the day's kept aggregate standing for its rows (none are then read); null for rows. */
   readonly reports: Record<string, JsonMap> | null;
+  /** The branches of `reports` whose kept references may fall short of those their bills hold. */
+  readonly short?: readonly string[];
 }
 
 /**
@@ -350,19 +363,21 @@ export async function keptTableDays(
   // alone, as the bills' own counts tell (anyone's against hers: every day's at once, else the day's).
   const reportsOf = async (
     date: string,
-  ): Promise<{ reports: Record<string, JsonMap>; count: number } | null> => {
+  ): Promise<{ reports: Record<string, JsonMap>; count: number; short: string[] } | null> => {
     if (creator === null) return null;
     const reports: Record<string, JsonMap> = {};
+    const short: string[] = [];
     let count = 0;
     for (const branchId of branches) {
       // A branch without a summary that day has no bill of it, or the count below tells.
       const summary = summaries.get(`${date}|${branchId}`);
       if (summary === undefined) continue;
-      const report = wholeKeptDay(keptReport.get(`${date}_${branchId}`), summary, date);
-      if (report === null) return null;
-      const bills = report['bills'];
+      const day = currentKeptDay(keptReport.get(`${date}_${branchId}`), summary, date);
+      if (day === null) return null;
+      const bills = day.report['bills'];
       if (typeof bills !== 'number' || bills === 0) continue;
-      reports[branchId] = report;
+      reports[branchId] = day.report;
+      if (!day.whole) short.push(branchId);
       count += bills;
     }
     if (everyones !== counted) {
@@ -372,56 +387,64 @@ export async function keptTableDays(
       ]);
       if (all !== hers) return null;
     }
-    return { reports, count };
+    return { reports, count, short };
   };
 
+  const rowsPiece = async (date: string): Promise<DayPiece> => {
+    const current = stamps.get(date) ?? {};
+    const mine = kept.get(date);
+    const rows = mine?.get('rows');
+    const count = mine?.get('count');
+    if (
+      mine !== undefined &&
+      mine.get('scope') === text &&
+      typeof rows === 'string' &&
+      typeof count === 'number' &&
+      sameStored(mine.get('stamps'), current)
+    )
+      return { date, text: rows, count, bytes: 0, keep: null, stamps: current, reports: null };
+    const docs = await readBillDocs(d, [
+      ...base,
+      d.where('createdAt', '>=', dayStart(date)),
+      d.where('createdAt', '<', dayStart(nextDay(date))),
+    ]);
+    const encoded = rowsText(docs, scope.mask, options.convert);
+    const bytes = utf8.encode(encoded).length;
+    const keep =
+      bytes <= MAX_KEPT_BYTES &&
+      docs.every((doc) => {
+        const data = doc.data();
+        const created = data['createdAt'];
+        return (
+          typeof created === 'string' &&
+          created.startsWith(`${date}T`) &&
+          !options.isZoned(data) &&
+          !awaitsStock(Bill.fromJson({ ...data, id: doc.id }))
+        );
+      });
+    return {
+      date,
+      text: encoded,
+      count: docs.length,
+      bytes,
+      keep: keep ? current : null,
+      stamps: keep ? current : null,
+      reports: null,
+    };
+  };
   const pieces = await Promise.all(
     days.map(async (date): Promise<DayPiece> => {
-      const current = stamps.get(date) ?? {};
       const aggregated = await reportsOf(date);
-      if (aggregated !== null)
-        return { date, text: '', bytes: 0, keep: null, stamps: current, ...aggregated };
-      const mine = kept.get(date);
-      const rows = mine?.get('rows');
-      const count = mine?.get('count');
-      if (
-        mine !== undefined &&
-        mine.get('scope') === text &&
-        typeof rows === 'string' &&
-        typeof count === 'number' &&
-        sameStored(mine.get('stamps'), current)
-      )
-        return { date, text: rows, count, bytes: 0, keep: null, stamps: current, reports: null };
-      const docs = await readBillDocs(d, [
-        ...base,
-        d.where('createdAt', '>=', dayStart(date)),
-        d.where('createdAt', '<', dayStart(nextDay(date))),
-      ]);
-      const encoded = rowsText(docs, scope.mask, options.convert);
-      const bytes = utf8.encode(encoded).length;
-      const keep =
-        bytes <= MAX_KEPT_BYTES &&
-        docs.every((doc) => {
-          const data = doc.data();
-          const created = data['createdAt'];
-          return (
-            typeof created === 'string' &&
-            created.startsWith(`${date}T`) &&
-            !options.isZoned(data) &&
-            !awaitsStock(Bill.fromJson({ ...data, id: doc.id }))
-          );
-        });
-      return {
-        date,
-        text: encoded,
-        count: docs.length,
-        bytes,
-        keep: keep ? current : null,
-        stamps: keep ? current : null,
-        reports: null,
-      };
+      if (aggregated === null) return rowsPiece(date);
+      return { date, text: '', bytes: 0, keep: null, stamps: stamps.get(date) ?? {}, ...aggregated };
     }),
   );
+  await completeShortDays(d, pieces, branches, {
+    companyId: scope.companyId,
+    isZoned: options.isZoned,
+    summaries,
+    rowsPiece,
+  });
   const found = pieces.reduce((sum, piece) => sum + piece.count, 0);
   await storeDays(d, scope, key, text, branches, pieces);
   if (found !== counted) return null;
@@ -441,6 +464,77 @@ export async function keptTableDays(
     tail: tailText,
     rows: [tailText, headText].filter((part) => part !== '').join(','),
   };
+}
+
+/**
+ * Gives each day aggregate whose kept references may fall short (`short`) the references the device's
+ * sum over the answer needs: branch by branch, newest day first, as a report's sum reads them
+ * (`withDayRefs`), such a day is rebuilt from its bills only while its references could still be among
+ * an entry's newest, counting only the answer's own days (the device's sum holds no fewer). A day left
+ * short is answered untagged, so the device uses it for this answer alone; one that cannot be rebuilt
+ * (a bill's creation time names an instant) comes as its rows.
+ */
+async function completeShortDays(
+  d: Documents,
+  pieces: DayPiece[],
+  branches: readonly string[],
+  options: {
+    readonly companyId: string;
+    readonly isZoned: (data: JsonMap) => boolean;
+    readonly summaries: ReadonlyMap<string, JsonMap>;
+    readonly rowsPiece: (date: string) => Promise<DayPiece>;
+  },
+): Promise<void> {
+  if (!pieces.some((piece) => (piece.short?.length ?? 0) > 0)) return;
+  const asRows = new Set<number>();
+  await Promise.all(
+    branches.map(async (branchId) => {
+      const days: PastDay[] = [];
+      const keys = new Set<string>();
+      pieces.forEach((piece, at) => {
+        const report = piece.reports?.[branchId];
+        if (report === undefined) return;
+        for (const key of Object.keys((report['missing'] ?? {}))) keys.add(key);
+        const day = keptPastDay(branchId, piece.date, report, () => null);
+        const refsOf = (whole: JsonMap): DayRefs =>
+          Object.fromEntries(
+            Object.entries(whole['missing'] as Record<string, JsonMap>).map(([key, entry]) => [
+              key,
+              (entry['refs'] ?? []) as JsonMap[],
+            ]),
+          );
+        if (!(piece.short ?? []).includes(branchId)) {
+          days.push({ ...day, refs: () => Promise.resolve(refsOf(report)) });
+          return;
+        }
+        days.push({
+          ...day,
+          refsReadBills: true,
+          refs: async () => {
+            const summary = options.summaries.get(`${piece.date}|${branchId}`) ?? {};
+            const whole = await rebuildKeptDay(d, options, branchId, piece.date, summary);
+            if (whole === null) {
+              asRows.add(at);
+              return {};
+            }
+            pieces[at] = {
+              ...pieces[at],
+              reports: { ...pieces[at].reports, [branchId]: whole },
+              short: (pieces[at].short ?? []).filter((other) => other !== branchId),
+            };
+            return refsOf(whole);
+          },
+        });
+      });
+      // Only its entries are read: each starts with no reference, and the days add theirs.
+      const entries = Object.fromEntries([...keys].map((key) => [key, { refs: [] }]));
+      await withDayRefs(new SalesReport({ missing: entries }), days);
+    }),
+  );
+  for (let at = 0; at < pieces.length; at++) {
+    if (asRows.has(at)) pieces[at] = await options.rowsPiece(pieces[at].date);
+    else if ((pieces[at].short?.length ?? 0) > 0) pieces[at] = { ...pieces[at], stamps: null };
+  }
 }
 
 async function storeDays(

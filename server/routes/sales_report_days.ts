@@ -73,6 +73,19 @@ export async function readBillDocs(
 /** Missing-cost references by their entry's key. */
 export type DayRefs = Record<string, JsonMap[]>;
 
+/** A kept day's aggregate (`report`, as stored) with the references it holds (`refs`, as stored) in their entries. */
+function withKeptRefs(report: JsonMap, stored: unknown): JsonMap {
+  const { refs } = keptDayRefs(stored);
+  const data = keptDayAggregate(report);
+  const missing = Object.fromEntries(
+    Object.entries(data['missing'] as Record<string, JsonMap>).map(([key, value]) => [
+      key,
+      { ...value, refs: refs[key] ?? [] },
+    ]),
+  );
+  return { ...data, missing };
+}
+
 /**
  * A kept day's whole aggregate, its references back in their entries; null for a day kept otherwise
  * or one read from its bills while a bill's stock is still to be applied.
@@ -86,26 +99,20 @@ export function keptDayReport(kept: JsonMap): JsonMap | null {
     !keptRefsWhole(report as JsonMap, kept['refs'], kept[UNKEPT_REFS])
   )
     return null;
-  const { refs } = keptDayRefs(kept['refs']);
-  const data = keptDayAggregate(report as JsonMap);
-  const missing = Object.fromEntries(
-    Object.entries(data['missing'] as Record<string, JsonMap>).map(([key, value]) => [
-      key,
-      { ...value, refs: refs[key] ?? [] },
-    ]),
-  );
-  return { ...data, missing };
+  return withKeptRefs(report as JsonMap, kept['refs']);
 }
 
 /**
- * A branch's kept day whole (references back in their entries) when it stands for its summary's
- * bills as they are now and each of them was sold on that day; null when it is to be read from them.
+ * A branch's kept day, references back in their entries, when it stands for its summary's bills as
+ * they are now and each of them was sold on that day: `whole` when its references are all its bills
+ * would keep, else (a commit could not keep them) with those it holds. Null when it is to be read
+ * from its bills.
  */
-export function wholeKeptDay(
+export function currentKeptDay(
   kept: { get(field: string): unknown } | undefined,
   summary: JsonMap,
   date: string,
-): JsonMap | null {
+): { readonly report: JsonMap; readonly whole: boolean } | null {
   if (kept === undefined || kept.get('newestRef') !== undefined) return null;
   const report = kept.get('report');
   if (report === null || typeof report !== 'object') return null;
@@ -120,8 +127,52 @@ export function wholeKeptDay(
     [AWAITING_STOCK]: kept.get(AWAITING_STOCK),
     [UNKEPT_REFS]: kept.get(UNKEPT_REFS),
   });
-  if (whole === null || Object.keys(whole['days'] as JsonMap).some((day) => day !== date)) return null;
-  return whole;
+  const day = whole ?? withKeptRefs(report as JsonMap, kept.get('refs'));
+  if (Object.keys(day['days'] as JsonMap).some((other) => other !== date)) return null;
+  return { report: day, whole: whole !== null };
+}
+
+/** `currentKeptDay` when whole; null otherwise. */
+export function wholeKeptDay(
+  kept: { get(field: string): unknown } | undefined,
+  summary: JsonMap,
+  date: string,
+): JsonMap | null {
+  const day = currentKeptDay(kept, summary, date);
+  return day?.whole === true ? day.report : null;
+}
+
+/**
+ * A branch's day read from its bills and kept rebuilt (unless a bill's stock still waits), with the
+ * stamp of its summary read before them: its whole aggregate, or null when a bill's creation time
+ * names an instant (its day depends on the caller's zone).
+ */
+export async function rebuildKeptDay(
+  d: Documents,
+  options: Pick<PastDaysOptions, 'companyId' | 'isZoned'>,
+  branchId: string,
+  date: string,
+  summary: JsonMap,
+): Promise<JsonMap | null> {
+  const docs = await dayBillDocs(d, options.companyId, branchId, date);
+  const rebuilt = rebuiltDay(branchId, date, daySalesStamp(summary), docs, options);
+  await storeDays(d, options.companyId, [rebuilt]);
+  return rebuilt.whole;
+}
+
+/** Every bill of a branch's day, by its creation time's text. */
+function dayBillDocs(
+  d: Documents,
+  companyId: string,
+  branchId: string,
+  date: string,
+): Promise<QueryDocumentSnapshot[]> {
+  return readBillDocs(d, [
+    d.where('companyId', '==', companyId),
+    d.where('branchId', '==', branchId),
+    d.where('createdAt', '>=', `${date}T00:00:00.000`),
+    d.where('createdAt', '<=', `${date}T23:59:59.999999`),
+  ]);
 }
 
 /** One branch's past day: its aggregate when it could be kept, else the bills it holds. */
@@ -272,13 +323,7 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
 
   const days: PastDay[] = [];
   const stale: Array<Promise<RebuiltDay>> = [];
-  const dayBills = (branchId: string, date: string) =>
-    readBillDocs(d, [
-      d.where('companyId', '==', companyId),
-      d.where('branchId', '==', branchId),
-      d.where('createdAt', '>=', `${date}T00:00:00.000`),
-      d.where('createdAt', '<=', `${date}T23:59:59.999999`),
-    ]);
+  const dayBills = (branchId: string, date: string) => dayBillDocs(d, companyId, branchId, date);
   for (const summary of summaries.docs) {
     const data = summary.data();
     const branchId = data['branchId'];
@@ -327,6 +372,8 @@ interface RebuiltDay {
   readonly day: PastDay;
   readonly stamp: JsonMap;
   readonly bills: readonly Bill[] | null;
+  /** The day's whole aggregate, references in their entries; null when it is read in the request. */
+  readonly whole: JsonMap | null;
 }
 
 /** A branch's day built from its bills (`docs`), kept unless a bill's day or costs may yet move. */
@@ -335,11 +382,12 @@ function rebuiltDay(
   date: string,
   stamp: JsonMap,
   docs: readonly QueryDocumentSnapshot[],
-  options: PastDaysOptions,
+  options: Pick<PastDaysOptions, 'isZoned'>,
 ): RebuiltDay {
   const bills = docs.map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }));
   if (docs.some((doc) => options.isZoned(doc.data())))
     return {
+      whole: null,
       day: {
         branchId,
         date,
@@ -352,7 +400,8 @@ function rebuiltDay(
       stamp,
       bills: null,
     };
-  const split = splitRefs(SalesReport.fromBills(bills));
+  const built = SalesReport.fromBills(bills);
+  const split = splitRefs(built);
   const report = new SalesReport(split.report);
   const day = {
     branchId,
@@ -363,7 +412,7 @@ function rebuiltDay(
     docs: [],
   };
   // Stock applied after the bills were read would move a copy kept with the stamp read before.
-  return { day, stamp, bills: bills.some(awaitsStock) ? null : bills };
+  return { day, stamp, bills: bills.some(awaitsStock) ? null : bills, whole: built.data };
 }
 
 /**

@@ -494,7 +494,7 @@ async function completeShortDays(
       pieces.forEach((piece, at) => {
         const report = piece.reports?.[branchId];
         if (report === undefined) return;
-        for (const key of Object.keys((report['missing'] ?? {}))) keys.add(key);
+        for (const key of Object.keys(report['missing'] ?? {})) keys.add(key);
         const day = keptPastDay(branchId, piece.date, report, () => null);
         const refsOf = (whole: JsonMap): DayRefs =>
           Object.fromEntries(

@@ -956,7 +956,7 @@ export class EmbeddedDocumentsServer {
       const last = commits[commits.length - 1];
       const remembering = this._rememberPlan(commits);
       const states = [...staged.values()];
-      const { indexPuts, indexDeletes } = this._indexChanges(states);
+      const { indexPuts, indexDeletes, isEntryChangeKnown } = this._indexChanges(states);
       const release = await this._exclusive();
       try {
         await this._persistence.write({
@@ -971,6 +971,7 @@ export class EmbeddedDocumentsServer {
           rememberWrites: remembering.record === null ? [] : [remembering.record],
           forgetWrites: remembering.forgetRecords,
           lastCommitMicros: last.commitMicros,
+          isEntryChangeKnown,
         });
       } catch (error) {
         release();
@@ -1214,12 +1215,19 @@ export class EmbeddedDocumentsServer {
   }
 
   /** The index entries a group removes and adds: its documents as memory holds them before, and after. */
+  /**
+   * The index entries a group removes and adds: its documents as memory holds them before, and after.
+   * Memory holds each as stored, so for an index whole in storage the entries removed are there and
+   * those added are not.
+   */
   private _indexChanges(states: readonly DocumentState[]): {
     indexPuts: IndexEntry[];
     indexDeletes: IndexEntryKey[];
+    isEntryChangeKnown: boolean;
   } {
     const indexPuts: IndexEntry[] = [];
     const indexDeletes: IndexEntryKey[] = [];
+    let isEntryChangeKnown = true;
     for (const { key, doc } of states) {
       const before = this._known(key) ?? null;
       for (const index of this._stored.holding(key)) {
@@ -1229,11 +1237,13 @@ export class EmbeddedDocumentsServer {
         const old = before === null ? null : index.entryKey(before);
         const now = doc === null ? null : index.entryKey(doc);
         if (old !== null && now !== null && sameKey(old, now)) continue;
+        // A build may not have reached the document yet.
+        if (!this._builtIndexes.has(index)) isEntryChangeKnown = false;
         if (old !== null) indexDeletes.push({ index: id, scope, key: old });
         if (now !== null) indexPuts.push({ index: id, scope, key: now, path: key.path });
       }
     }
-    return { indexPuts, indexDeletes };
+    return { indexPuts, indexDeletes, isEntryChangeKnown };
   }
 
   private _result(commitMicros: number, paths: readonly string[]): CommitResult {

@@ -607,6 +607,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       const tx = this._db.transaction([DOCUMENTS, ENTRIES, WRITES, META], 'readwrite', {
         durability: 'strict',
       });
+      if (commit.isEntryChangeKnown === true) return await this._writeKnown(tx, commit, keep);
       const metaStore = tx.objectStore(META);
       const [owner, stored, days, summed] = (await Promise.all([
         metaStore.get(OWNER_KEY),
@@ -622,9 +623,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       // Plain requests, awaited together through the transaction: a promise per request would
       // cost more than the request itself in a group of thousands.
       const plain = unwrap(tx);
-      const documents = plain.objectStore(DOCUMENTS);
       const entries = plain.objectStore(ENTRIES);
-      const writes = plain.objectStore(WRITES);
       const meta = plain.objectStore(META);
       const counts = new RangeCounts(readCounts(stored));
       const dayCounts = new DayCounts(meta, readDays(days, [owner]) ?? new Map(), this._dayEnds);
@@ -651,32 +650,112 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
           dayCounts.store();
         };
       };
-      for (const path of commit.deletes) {
-        const { collection, id } = placeOf(path);
-        documents.delete([collection, id]);
-      }
-      for (const { collection, record } of commit.puts) documents.put(record, [collection, record.__i__]);
-      for (const entry of commit.indexDeletes) {
-        counted(entry, -1);
-        entries.delete(entryKey(entry));
-      }
-      for (const entry of commit.indexPuts) {
-        counted(entry, 1);
-        entries.put(entry.path, entryKey(entry));
-      }
-      for (const key of commit.forgetWrites) writes.delete(key);
-      for (const record of commit.rememberWrites) writes.put(record);
-      meta.put(commit.lastCommitMicros, CLOCK_KEY);
-      if (!keep) {
-        plain.abort();
-        await tx.done.catch(() => undefined);
-        return;
-      }
-      await tx.done;
+      this._putAll(plain, commit, counted);
+      await this._settle(tx, keep);
     } catch (error) {
       if (error instanceof DocumentsError) throw error;
       throw new DocumentsError('unavailable', 'The document storage refused the write', { cause: error });
     }
+  }
+
+  /**
+   * A commit whose entry changes are known: every request goes out at once, the owner and the kept
+   * figures read first in the same transaction, and the figures follow from the commit alone. A tab
+   * that no longer owns the storage aborts it before it can complete.
+   */
+  private async _writeKnown(
+    tx: IDBPTransaction<unknown, string[], 'readwrite'>,
+    commit: PersistedCommit,
+    keep: boolean,
+  ): Promise<void> {
+    const plain = unwrap(tx);
+    const meta = plain.objectStore(META);
+    const hasEntries = commit.indexPuts.length > 0 || commit.indexDeletes.length > 0;
+    let isOwned = true;
+    const ownerRequest = meta.get(OWNER_KEY);
+    ownerRequest.onsuccess = () => {
+      if (ownerRequest.result === this._owner) return;
+      isOwned = false;
+      plain.abort();
+    };
+    if (hasEntries) {
+      // Requests complete in order, so the three are read by the time the last one answers.
+      const counted = meta.get(COUNTS_KEY);
+      const days = meta.get(DAYS_KEY);
+      const summed = meta.get(SUMS_KEY);
+      summed.onsuccess = () => {
+        if (!isOwned) return;
+        this._keepFigures(meta, commit, counted.result, days.result, summed.result);
+      };
+    }
+    this._putAll(plain, commit, () => undefined);
+    try {
+      await this._settle(tx, keep);
+    } catch (error) {
+      if (!isOwned) throw notOwner();
+      throw error;
+    }
+  }
+
+  /** The kept counts, day counts and sums as the commit's entry changes leave them. */
+  private _keepFigures(
+    meta: IDBObjectStore,
+    commit: PersistedCommit,
+    stored: unknown,
+    days: unknown,
+    summed: unknown,
+  ): void {
+    const counts = new RangeCounts(readCounts(stored));
+    const dayCounts = new DayCounts(meta, readDays(days, [this._owner]) ?? new Map(), this._dayEnds);
+    const sums = new RangeSums(readSums(summed, [this._owner]), this._numbers);
+    const change = (entry: IndexEntryKey, by: 1 | -1): void => {
+      for (const at of counts.holding(entry)) counts.add(at, by);
+      const day = dayCounts.dayOf(entry);
+      if (day !== null) dayCounts.add(day, by);
+      for (const at of sums.holding(entry)) sums.add(at, entry.key, by);
+    };
+    for (const entry of commit.indexDeletes) change(entry, -1);
+    for (const entry of commit.indexPuts) change(entry, 1);
+    if (counts.changed) meta.put(counts.list, COUNTS_KEY);
+    if (sums.changed) meta.put(writeSums(sums.list, this._owner), SUMS_KEY);
+    dayCounts.storeOnceRead();
+  }
+
+  /** Issues the commit's changes in its order, `counted` told of each entry's just before it. */
+  private _putAll(
+    plain: IDBTransaction,
+    commit: PersistedCommit,
+    counted: (entry: IndexEntryKey, change: 1 | -1) => void,
+  ): void {
+    const documents = plain.objectStore(DOCUMENTS);
+    const entries = plain.objectStore(ENTRIES);
+    const writes = plain.objectStore(WRITES);
+    for (const path of commit.deletes) {
+      const { collection, id } = placeOf(path);
+      documents.delete([collection, id]);
+    }
+    for (const { collection, record } of commit.puts) documents.put(record, [collection, record.__i__]);
+    for (const entry of commit.indexDeletes) {
+      counted(entry, -1);
+      entries.delete(entryKey(entry));
+    }
+    for (const entry of commit.indexPuts) {
+      counted(entry, 1);
+      entries.put(entry.path, entryKey(entry));
+    }
+    for (const key of commit.forgetWrites) writes.delete(key);
+    for (const record of commit.rememberWrites) writes.put(record);
+    plain.objectStore(META).put(commit.lastCommitMicros, CLOCK_KEY);
+  }
+
+  /** Waits for the transaction to complete, or aborts it when the write is only rehearsed. */
+  private async _settle(tx: IDBPTransaction<unknown, string[], 'readwrite'>, keep: boolean): Promise<void> {
+    if (!keep) {
+      unwrap(tx).abort();
+      await tx.done.catch(() => undefined);
+      return;
+    }
+    await tx.done;
   }
 
   async warmUp(): Promise<void> {
@@ -881,6 +960,9 @@ class RangeCounts {
 /** The day counts a commit changes: each day's stored count is read before the first change to it. */
 class DayCounts {
   private readonly _days = new Map<string, { key: IDBValidKey; stored: number; change: number }>();
+  /** Stored counts asked for and not read yet. */
+  private _reading = 0;
+  private _isStoring = false;
 
   constructor(
     private readonly _meta: IDBObjectStore,
@@ -902,8 +984,10 @@ class DayCounts {
       const day = { key: dayKey(entry.index, entry.scope, entry.key.slice(0, end)), stored: 0, change: 0 };
       this._days.set(name, day);
       const request = this._meta.get(day.key);
+      this._reading++;
       request.onsuccess = () => {
         if (typeof request.result === 'number') day.stored = request.result;
+        if (--this._reading === 0 && this._isStoring) this.store();
       };
     }
     return name;
@@ -911,6 +995,12 @@ class DayCounts {
 
   add(name: string, change: number): void {
     this._days.get(name)!.change += change;
+  }
+
+  /** Writes the changed counts once the stored ones asked for are read (at once when none is left). */
+  storeOnceRead(): void {
+    this._isStoring = true;
+    if (this._reading === 0) this.store();
   }
 
   /** Writes the changed counts; a day left with no entry has no record. */

@@ -64,6 +64,12 @@ export interface PersistedCommit {
   /** Keys of write records none of whose write ids is remembered any more. */
   readonly forgetWrites: readonly string[];
   readonly lastCommitMicros: number;
+  /**
+   * True when every index delete names an entry storage holds and every index put one it does not
+   * hold, as a writer that read each document before its commit knows: storage then keeps its counts
+   * and sums from the commit alone, without looking each entry up.
+   */
+  readonly isEntryChangeKnown?: boolean;
 }
 
 /** What the server reads at start, not yet checked: damaged records are possible. */

@@ -8,6 +8,7 @@ import { EmbeddedDocumentsClient } from './documents_client';
 import { EmbeddedDocumentsServer } from './documents_server';
 import { IndexedDbDocumentsPersistence } from './indexeddb_persistence';
 import type { PersistedCommit } from './persistence';
+import { ExactSum } from './query_plan';
 import { ServerDocuments } from './server_documents';
 
 async function openTab(
@@ -238,6 +239,74 @@ describe('IndexedDB document storage counting an index range again', () => {
     expect(await persistence.countIndex(scan)).toBe(0);
     await persistence.close();
   });
+
+  // Each key's one byte is its number too, so the range's sum is that of the bytes stored.
+  const numbers = new Map([
+    [
+      'i',
+      (key: Uint8Array, _positions: readonly number[], into: Array<number | undefined>) => {
+        into[0] = key[0];
+      },
+    ],
+  ]);
+  const known = (puts: readonly Entry[], deletes: readonly Entry[] = []): PersistedCommit => ({
+    ...commit(puts, deletes),
+    isEntryChangeKnown: true,
+  });
+
+  it.each([
+    ['remembered', undefined],
+    ['kept by day', days],
+  ])(
+    'keeps counts and sums from commits whose entry changes are known, and a tab that lost the storage changes nothing (%s)',
+    async (_case, days) => {
+      const factory = new IDBFactory();
+      const persistence = await IndexedDbDocumentsPersistence.open({ name: 'counts', indexedDB: factory });
+      await persistence.registerIndexes(['i', 'j'], days, numbers);
+      await persistence.write(known([entry(11), entry(5)]));
+      expect(await persistence.countIndex(scan)).toBe(1);
+      expect(await persistence.sumIndex(scan, [0])).toMatchObject({ count: 1 });
+      const steps: Array<[string, PersistedCommit]> = [
+        ['entries inside, outside and at both ends', known([entry(12), entry(25), entry(10), entry(20)])],
+        ['an entry moved within the range', known([entry(13)], [entry(12)])],
+        ['one moved out, one moved in', known([entry(4), entry(15)], [entry(13), entry(25)])],
+        ['deletes inside and outside', known([], [entry(10), entry(4)])],
+        ['another scope and another index', known([entry(16, 'other'), entry(16, 'bills', 1)])],
+        // Between known ones, a commit storage must look up still counts right.
+        ['an entry put again, unknown', commit([entry(15)])],
+      ];
+      const sumOf = async (): Promise<number> => {
+        const sums = await persistence.sumIndex(scan, [0]);
+        return ExactSum.of(sums!.sums[0]).result('sum')!;
+      };
+      for (const [name, step] of steps) {
+        await persistence.write(step);
+        const stored = await storedKeys(factory);
+        expect([await persistence.countIndex(scan), await sumOf()], name).toEqual([
+          stored.length,
+          stored.reduce((sum, value) => sum + value, 0),
+        ]);
+      }
+
+      const before = await storedState(factory, 'counts');
+      const other = await IndexedDbDocumentsPersistence.open({ name: 'counts', indexedDB: factory });
+      await expect(persistence.write(known([entry(17)], [entry(15)]))).rejects.toThrow(DocumentsError);
+      // Opening took the storage; nothing else changed, the counts kept included.
+      expect({ ...(await storedState(factory, 'counts')), meta: null }).toEqual({ ...before, meta: null });
+      expect([await storedKeys(factory), await other.countIndex(scan)]).toEqual([[11, 15], 2]);
+      await other.close();
+      await persistence.close();
+    },
+  );
+
+  /** The one-byte keys stored in the range, read by another connection. */
+  async function storedKeys(factory: IDBFactory): Promise<number[]> {
+    const { entries } = (await storedState(factory, 'counts')) as { entries: [unknown[], unknown[]] };
+    return (entries[0] as Array<[number, string, ArrayBuffer]>)
+      .filter(([index, scope]) => index === 0 && scope === 'bills')
+      .map(([, , key]) => new Uint8Array(key)[0])
+      .filter((value) => value >= 10 && value < 20);
+  }
 });
 
 describe('IndexedDB document storage counting the entries of each day', () => {

@@ -1099,7 +1099,8 @@ function dayKey(index: number, scope: string, day: Uint8Array): IDBValidKey {
 
 /** A day's name within one commit or chunk. */
 function dayName(index: number, scope: string, key: Uint8Array, end: number): string {
-  return `${index}|${scope}|${key.subarray(0, end).join(',')}`;
+  // One character a byte: far cheaper than joining numbers, for every entry of a large commit.
+  return `${index}|${scope}|${String.fromCharCode.apply(null, key.subarray(0, end) as unknown as number[])}`;
 }
 
 /** An entry's place against where a counting of days stopped, in the entries store's order. */

@@ -601,6 +601,14 @@ function watch(persistence: DocumentsPersistence): { asked: string[]; written: P
   persistence.getRecords = (paths) => (asked.push(...paths), getRecords(paths));
   const write = persistence.write.bind(persistence);
   persistence.write = (commit) => (written.push(commit), write(commit));
+  // A commit's own reads, and its write in their transaction.
+  const readForWrite = persistence.readForWrite?.bind(persistence);
+  if (readForWrite !== undefined)
+    persistence.readForWrite = async (paths) => {
+      asked.push(...paths);
+      const read = await readForWrite(paths);
+      return { records: read.records, write: (commit) => (written.push(commit), read.write(commit)) };
+    };
   return { asked, written };
 }
 

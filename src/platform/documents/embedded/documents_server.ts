@@ -23,6 +23,7 @@ import type {
   IndexScan,
   IndexSums,
   PersistedCommit,
+  RecordsForWrite,
   RememberedWriteEntry,
   ScannedEntries,
   WriteRecord,
@@ -911,8 +912,22 @@ export class EmbeddedDocumentsServer {
     for (const sequence of group)
       for (const request of sequence.requests)
         for (const mutation of request.mutations) keys.push(mutation.key);
+    // Read in the transaction the group's write then goes on in, where storage can.
+    let held: RecordsForWrite | null = null;
+    const readForWrite = this._persistence.readForWrite?.bind(this._persistence);
     try {
-      await this._ready(this._keysReady(keys));
+      await this._ready(
+        this._keysReady(
+          keys,
+          readForWrite === undefined
+            ? undefined
+            : async (paths) => {
+                const read = await readForWrite(paths);
+                held = read;
+                return read.records;
+              },
+        ),
+      );
     } catch (error) {
       return failAll(error);
     }
@@ -958,8 +973,9 @@ export class EmbeddedDocumentsServer {
       const states = [...staged.values()];
       const { indexPuts, indexDeletes, isEntryChangeKnown } = this._indexChanges(states);
       const release = await this._exclusive();
+      const within = held as RecordsForWrite | null;
       try {
-        await this._persistence.write({
+        await (within ?? this._persistence).write({
           puts: states.flatMap((state) =>
             state.doc === null
               ? []
@@ -1293,7 +1309,11 @@ export class EmbeddedDocumentsServer {
   }
 
   /** Null when every document named is in memory; otherwise their reading from storage, shared by callers. */
-  private _keysReady(keys: readonly DocKey[]): Promise<void> | null {
+  private _keysReady(
+    keys: readonly DocKey[],
+    read: (paths: readonly string[]) => Promise<readonly unknown[]> = (paths) =>
+      this._persistence.getRecords(paths),
+  ): Promise<void> | null {
     let waits: Promise<void>[] | null = null;
     let unread: DocKey[] | null = null;
     const asked = new Set<string>();
@@ -1308,7 +1328,7 @@ export class EmbeddedDocumentsServer {
       const keys = unread;
       const reading = (async () => {
         try {
-          const records = await this._persistence.getRecords(keys.map((key) => key.path));
+          const records = await read(keys.map((key) => key.path));
           keys.forEach((key, i) => this._fromStorage(key, records[i]));
         } finally {
           for (const key of keys) this._reading.delete(key.path);

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../clock/fake';
 import { DocumentsError } from '../documents_error';
 import type { DocumentIndex } from '../document_index';
@@ -157,6 +157,67 @@ describe('IndexedDB document storage: a batch rehearsed whole', () => {
       await other?.close();
     },
   );
+});
+
+describe('IndexedDB document storage: a commit read in its own write transaction', () => {
+  const record = (id: string, total: number) => ({ __i__: id, __g__: 'bills', total });
+  const commitOf = (id: string, isEntryChangeKnown: boolean): PersistedCommit => ({
+    puts: [{ collection: 'bills', record: record(id, 5) }],
+    deletes: [],
+    indexPuts: [{ index: 0, scope: 'bills', key: new Uint8Array([5]), path: `bills/${id}` }],
+    indexDeletes: [],
+    rememberWrites: [],
+    forgetWrites: [],
+    lastCommitMicros: 7,
+    isEntryChangeKnown,
+  });
+
+  it.each([
+    ['written at once, known', true, false, 1],
+    ['written at once, looked up', false, false, 2],
+    ['written once its transaction ended', true, true, 2],
+  ])(
+    'stores the commit whole when %s, in as many transactions as it can',
+    async (_case, known, late, count) => {
+      const factory = new IDBFactory();
+      const persistence = await IndexedDbDocumentsPersistence.open({ name: 'fold', indexedDB: factory });
+      await persistence.registerIndexes(['i']);
+      const opened = vi.spyOn(IDBDatabase.prototype, 'transaction');
+      const read = await persistence.readForWrite(['bills/b1', 'bills/b0']);
+      expect(read.records).toEqual([undefined, undefined]);
+      // Long enough for the read's transaction to have ended.
+      if (late) await new Promise((resolve) => setTimeout(resolve, 20));
+      await read.write(commitOf('b1', known));
+      expect(opened.mock.calls.filter(([, mode]) => mode === 'readwrite')).toHaveLength(count);
+      opened.mockRestore();
+      expect(await persistence.getRecords(['bills/b1'])).toEqual([record('b1', 5)]);
+      expect(
+        await persistence.countIndex({
+          index: 0,
+          scope: 'bills',
+          lower: null,
+          upper: null,
+          reverse: false,
+          limit: 0,
+        }),
+      ).toBe(1);
+      expect(await persistence.load()).toMatchObject({ lastCommitMicros: 7 });
+      await persistence.close();
+    },
+  );
+
+  it('stores nothing once another tab took the storage between the read and the write', async () => {
+    const factory = new IDBFactory();
+    const persistence = await IndexedDbDocumentsPersistence.open({ name: 'fold', indexedDB: factory });
+    await persistence.registerIndexes(['i']);
+    const read = await persistence.readForWrite(['bills/b1']);
+    const other = await IndexedDbDocumentsPersistence.open({ name: 'fold', indexedDB: factory });
+    const before = await storedState(factory, 'fold');
+    await expect(read.write(commitOf('b1', true))).rejects.toThrow(DocumentsError);
+    expect(await storedState(factory, 'fold')).toEqual(before);
+    await other.close();
+    await persistence.close();
+  });
 });
 
 describe('IndexedDB document storage counting an index range again', () => {

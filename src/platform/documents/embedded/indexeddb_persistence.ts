@@ -17,6 +17,7 @@ import type {
   IndexSums,
   PersistedCommit,
   PersistedState,
+  RecordsForWrite,
   RegisteredIndex,
   ScannedEntries,
 } from './persistence';
@@ -594,6 +595,31 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     return this._write(commit, true);
   }
 
+  async readForWrite(paths: readonly string[]): Promise<RecordsForWrite> {
+    const { tx, records } = await this._read('documents', async () => {
+      const tx = this._db.transaction([DOCUMENTS, ENTRIES, WRITES, META], 'readwrite', {
+        durability: 'strict',
+      });
+      const store = tx.objectStore(DOCUMENTS);
+      const records = await Promise.all(
+        paths.map((path) => {
+          const { collection, id } = placeOf(path);
+          return store.get([collection, id]) as Promise<unknown>;
+        }),
+      );
+      return { tx, records };
+    });
+    let held: typeof tx | null = tx;
+    return {
+      records,
+      write: (commit) => {
+        const within = held;
+        held = null;
+        return this._write(commit, true, within);
+      },
+    };
+  }
+
   async rehearseWrite(commit: PersistedCommit): Promise<void> {
     try {
       await this._write(commit, false);
@@ -602,12 +628,38 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     }
   }
 
-  private async _write(commit: PersistedCommit, keep: boolean): Promise<void> {
+  /**
+   * `within`: a transaction the commit goes on in while it is still active; a known commit's first
+   * request fails at once on one that is not, before anything is asked of it.
+   */
+  private async _write(
+    commit: PersistedCommit,
+    keep: boolean,
+    within: IDBPTransaction<unknown, string[], 'readwrite'> | null = null,
+  ): Promise<void> {
     try {
-      const tx = this._db.transaction([DOCUMENTS, ENTRIES, WRITES, META], 'readwrite', {
-        durability: 'strict',
-      });
-      if (commit.isEntryChangeKnown === true) return await this._writeKnown(tx, commit, keep);
+      const open = (): IDBPTransaction<unknown, string[], 'readwrite'> =>
+        this._db.transaction([DOCUMENTS, ENTRIES, WRITES, META], 'readwrite', { durability: 'strict' });
+      if (commit.isEntryChangeKnown === true) {
+        let tx = within;
+        let isOwned: (() => boolean) | null = null;
+        if (tx !== null) {
+          try {
+            isOwned = this._issueKnown(tx, commit);
+          } catch {
+            // Ended already: the commit goes in a transaction of its own.
+          }
+        }
+        if (isOwned === null) isOwned = this._issueKnown((tx = open()), commit);
+        try {
+          await this._settle(tx!, keep);
+        } catch (error) {
+          if (!isOwned()) throw notOwner();
+          throw error;
+        }
+        return;
+      }
+      const tx = open();
       const metaStore = tx.objectStore(META);
       const [owner, stored, days, summed] = (await Promise.all([
         metaStore.get(OWNER_KEY),
@@ -659,18 +711,17 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 
   /**
-   * A commit whose entry changes are known: every request goes out at once, the owner and the kept
-   * figures read first in the same transaction, and the figures follow from the commit alone. A tab
-   * that no longer owns the storage aborts it before it can complete.
+   * Issues a commit whose entry changes are known: every request goes out at once, the owner and the
+   * kept figures read first in the same transaction, and the figures follow from the commit alone. A
+   * tab that no longer owns the storage aborts it before it can complete. Throws, having issued
+   * nothing, when the transaction is no longer active; the answer tells whether the tab owned it.
    */
-  private async _writeKnown(
+  private _issueKnown(
     tx: IDBPTransaction<unknown, string[], 'readwrite'>,
     commit: PersistedCommit,
-    keep: boolean,
-  ): Promise<void> {
+  ): () => boolean {
     const plain = unwrap(tx);
     const meta = plain.objectStore(META);
-    const hasEntries = commit.indexPuts.length > 0 || commit.indexDeletes.length > 0;
     let isOwned = true;
     const ownerRequest = meta.get(OWNER_KEY);
     ownerRequest.onsuccess = () => {
@@ -678,7 +729,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       isOwned = false;
       plain.abort();
     };
-    if (hasEntries) {
+    if (commit.indexPuts.length > 0 || commit.indexDeletes.length > 0) {
       // Requests complete in order, so the three are read by the time the last one answers.
       const counted = meta.get(COUNTS_KEY);
       const days = meta.get(DAYS_KEY);
@@ -689,12 +740,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       };
     }
     this._putAll(plain, commit, () => undefined);
-    try {
-      await this._settle(tx, keep);
-    } catch (error) {
-      if (!isOwned) throw notOwner();
-      throw error;
-    }
+    return () => isOwned;
   }
 
   /** The kept counts, day counts and sums as the commit's entry changes leave them. */

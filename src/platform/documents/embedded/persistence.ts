@@ -72,6 +72,14 @@ export interface PersistedCommit {
   readonly isEntryChangeKnown?: boolean;
 }
 
+/** Records read by `readForWrite`, with the write that may go on in their transaction. */
+export interface RecordsForWrite {
+  /** As `getRecords` gives them. */
+  readonly records: readonly unknown[];
+  /** As `DocumentsPersistence.write`. */
+  write(commit: PersistedCommit): Promise<void>;
+}
+
 /** What the server reads at start, not yet checked: damaged records are possible. */
 export interface PersistedState {
   readonly lastCommitMicros: number;
@@ -190,6 +198,12 @@ export interface DocumentsPersistence {
   loadCollectionGroup(collectionId: string): Promise<readonly CollectionRecords[]>;
   /** Applies one commit atomically; resolves only once it would survive a closed tab or a crash. */
   write(commit: PersistedCommit): Promise<void>;
+  /**
+   * `getRecords` read in a write transaction that the first `write` of the answer goes on in, when it
+   * comes before the transaction ends (else in one of its own): a commit that reads what it writes is
+   * then one transaction.
+   */
+  readForWrite?(paths: readonly string[]): Promise<RecordsForWrite>;
   /**
    * Runs a write transaction as a commit's, durable, that leaves storage as it was, so the first
    * commit after opening does not meet cold storage. Never rejects.

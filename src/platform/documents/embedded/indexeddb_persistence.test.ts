@@ -206,6 +206,24 @@ describe('IndexedDB document storage: a commit read in its own write transaction
     },
   );
 
+  it.each([
+    ['known', true],
+    ['looked up', false],
+  ])('stores no part of a %s commit whose record storage refuses', async (_case, known) => {
+    const factory = new IDBFactory();
+    const persistence = await IndexedDbDocumentsPersistence.open({ name: 'fold', indexedDB: factory });
+    await persistence.registerIndexes(['i']);
+    const before = await storedState(factory, 'fold');
+    const good = commitOf('b1', known);
+    // A function cannot be stored: the second put is refused after the first was asked for.
+    const refused = { __i__: 'b2', __g__: 'bills', total: () => 5 };
+    const commit = { ...good, puts: [...good.puts, { collection: 'bills', record: refused }] };
+    const read = await persistence.readForWrite(['bills/b1', 'bills/b2']);
+    await expect(read.write(commit)).rejects.toThrow(DocumentsError);
+    expect(await storedState(factory, 'fold')).toEqual(before);
+    await persistence.close();
+  });
+
   it('stores nothing once another tab took the storage between the read and the write', async () => {
     const factory = new IDBFactory();
     const persistence = await IndexedDbDocumentsPersistence.open({ name: 'fold', indexedDB: factory });

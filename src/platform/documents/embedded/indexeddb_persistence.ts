@@ -641,16 +641,11 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       const open = (): IDBPTransaction<unknown, string[], 'readwrite'> =>
         this._db.transaction([DOCUMENTS, ENTRIES, WRITES, META], 'readwrite', { durability: 'strict' });
       if (commit.isEntryChangeKnown === true) {
+        // Where the held transaction has ended, the commit goes in one of its own.
         let tx = within;
-        let isOwned: (() => boolean) | null = null;
-        if (tx !== null) {
-          try {
-            isOwned = this._issueKnown(tx, commit);
-          } catch {
-            // Ended already: the commit goes in a transaction of its own.
-          }
-        }
+        let isOwned = tx === null ? null : this._issueKnown(tx, commit);
         if (isOwned === null) isOwned = this._issueKnown((tx = open()), commit);
+        if (isOwned === null) throw new Error('A new transaction is not active');
         try {
           await this._settle(tx!, keep);
         } catch (error) {
@@ -702,7 +697,14 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
           dayCounts.store();
         };
       };
-      this._putAll(plain, commit, counted);
+      try {
+        this._putAll(plain, commit, counted);
+      } catch (error) {
+        // Nothing of a commit refused midway is stored.
+        plain.abort();
+        tx.done.catch(() => undefined);
+        throw error;
+      }
       await this._settle(tx, keep);
     } catch (error) {
       if (error instanceof DocumentsError) throw error;
@@ -713,17 +715,39 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   /**
    * Issues a commit whose entry changes are known: every request goes out at once, the owner and the
    * kept figures read first in the same transaction, and the figures follow from the commit alone. A
-   * tab that no longer owns the storage aborts it before it can complete. Throws, having issued
-   * nothing, when the transaction is no longer active; the answer tells whether the tab owned it.
+   * tab that no longer owns the storage aborts it before it can complete. Null, having issued
+   * nothing, when the transaction is no longer active; else whether the tab owned the storage. A
+   * request refused midway aborts the transaction, so no part of the commit is stored.
    */
   private _issueKnown(
     tx: IDBPTransaction<unknown, string[], 'readwrite'>,
     commit: PersistedCommit,
-  ): () => boolean {
+  ): (() => boolean) | null {
     const plain = unwrap(tx);
-    const meta = plain.objectStore(META);
+    let meta: IDBObjectStore;
+    let ownerRequest: IDBRequest;
+    try {
+      meta = plain.objectStore(META);
+      ownerRequest = meta.get(OWNER_KEY);
+    } catch {
+      return null;
+    }
+    try {
+      return this._issueKnownAfterOwner(plain, meta, ownerRequest, commit);
+    } catch (error) {
+      plain.abort();
+      tx.done.catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private _issueKnownAfterOwner(
+    plain: IDBTransaction,
+    meta: IDBObjectStore,
+    ownerRequest: IDBRequest,
+    commit: PersistedCommit,
+  ): () => boolean {
     let isOwned = true;
-    const ownerRequest = meta.get(OWNER_KEY);
     ownerRequest.onsuccess = () => {
       if (ownerRequest.result === this._owner) return;
       isOwned = false;

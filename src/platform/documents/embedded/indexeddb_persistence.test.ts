@@ -378,6 +378,54 @@ describe('IndexedDB document storage counting an index range again', () => {
     },
   );
 
+  it.each([
+    ['lying together', [], [[40, 59]]],
+    [
+      'with an entry kept between them',
+      [50],
+      [
+        [40, 49],
+        [51, 60],
+      ],
+    ],
+    ['with a deleted entry put again in the same commit', [], [[40, 59]]],
+  ])(
+    'deletes many entries of a known commit %s, and keeps every other entry and count',
+    async (name, kept, spans) => {
+      const factory = new IDBFactory();
+      const persistence = await IndexedDbDocumentsPersistence.open({ name: 'counts', indexedDB: factory });
+      await persistence.registerIndexes(['i', 'j'], days);
+      const values = spans.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i));
+      // Entries beside the run, in the same index and scope and in others.
+      const beside = [entry(39), entry(61), entry(45, 'other'), entry(45, 'bills', 1)];
+      await persistence.write(known([...values, ...kept].map((value) => entry(value)).concat(beside)));
+      const whole = { ...scan, lower: bytes(30), upper: bytes(70) };
+      expect(await persistence.countIndex(whole)).toBe(values.length + kept.length + 2);
+      const again = name.includes('put again') ? [entry(44)] : [];
+      await persistence.write(
+        known(
+          again,
+          values.map((value) => entry(value)),
+        ),
+      );
+      const { entries } = (await storedState(factory, 'counts')) as { entries: [unknown[], unknown[]] };
+      const left = (entries[0] as Array<[number, string, ArrayBuffer]>).map(
+        ([index, scope, key]) => `${index}/${scope}/${new Uint8Array(key)[0]}`,
+      );
+      expect(left.sort()).toEqual(
+        [
+          '0/bills/39',
+          '0/bills/61',
+          '0/other/45',
+          '1/bills/45',
+          ...[...kept, ...(again.length > 0 ? [44] : [])].map((value) => `0/bills/${value}`),
+        ].sort(),
+      );
+      expect(await persistence.countIndex(whole)).toBe(2 + kept.length + again.length);
+      await persistence.close();
+    },
+  );
+
   /** The one-byte keys stored in the range, read by another connection. */
   async function storedKeys(factory: IDBFactory): Promise<number[]> {
     const { entries } = (await storedState(factory, 'counts')) as { entries: [unknown[], unknown[]] };

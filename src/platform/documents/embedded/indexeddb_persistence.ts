@@ -50,6 +50,8 @@ const REMEMBERED_COUNTS = 32;
 /** The sums of index ranges summed before, kept exact by every commit since. */
 const SUMS_KEY = 'sums';
 const REMEMBERED_SUMS = 16;
+/** Deletes of one index scope in a commit from which they may go as one range delete. */
+const RANGE_DELETE_RUN = 16;
 /** Entry keys read at once while a range is summed. */
 const SUM_BATCH = 8192;
 
@@ -698,7 +700,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         };
       };
       try {
-        this._putAll(plain, commit, counted);
+        this._putAll(commit, plain, counted);
       } catch (error) {
         // Nothing of a commit refused midway is stored.
         plain.abort();
@@ -763,7 +765,8 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         this._keepFigures(meta, commit, counted.result, days.result, summed.result);
       };
     }
-    this._putAll(plain, commit, () => undefined);
+    this._putAll({ ...commit, indexDeletes: [], indexPuts: [] }, plain);
+    putEntries(plain.objectStore(ENTRIES), commit);
     return () => isOwned;
   }
 
@@ -793,9 +796,9 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
 
   /** Issues the commit's changes in its order, `counted` told of each entry's just before it. */
   private _putAll(
-    plain: IDBTransaction,
     commit: PersistedCommit,
-    counted: (entry: IndexEntryKey, change: 1 | -1) => void,
+    plain: IDBTransaction,
+    counted: (entry: IndexEntryKey, change: 1 | -1) => void = () => undefined,
   ): void {
     const documents = plain.objectStore(DOCUMENTS);
     const entries = plain.objectStore(ENTRIES);
@@ -1205,6 +1208,50 @@ function readDays(stored: unknown, keptBy: readonly unknown[]): Map<number, DayP
 
 function writeDays(progress: ReadonlyMap<number, DayProgress>, owner: number): unknown {
   return { form: DAY_FORM, owner, indexes: Object.fromEntries(progress) };
+}
+
+/**
+ * The index changes of a commit whose entry changes are known. Deletes of one scope of an index that
+ * lie together go as one range delete once a count finds nothing else between them: marking a
+ * thousand entries read asks one request where it asked a thousand. Puts follow every delete.
+ */
+function putEntries(entries: IDBObjectStore, commit: PersistedCommit): void {
+  const putAll = (): void => {
+    for (const entry of commit.indexPuts) entries.put(entry.path, entryKey(entry));
+  };
+  const deleteEach = (list: readonly IndexEntryKey[]): void => {
+    for (const entry of list) entries.delete(entryKey(entry));
+  };
+  const runs = new Map<string, IndexEntryKey[]>();
+  if (commit.indexDeletes.length >= RANGE_DELETE_RUN) {
+    for (const entry of commit.indexDeletes) {
+      const name = `${entry.index}|${entry.scope}`;
+      const run = runs.get(name);
+      if (run === undefined) runs.set(name, [entry]);
+      else run.push(entry);
+    }
+  }
+  const long = [...runs.values()].filter((run) => run.length >= RANGE_DELETE_RUN);
+  if (long.length === 0) {
+    deleteEach(commit.indexDeletes);
+    putAll();
+    return;
+  }
+  const isLong = new Set(long);
+  for (const run of runs.values()) if (!isLong.has(run)) deleteEach(run);
+  let pending = long.length;
+  for (const run of long) {
+    run.sort((left, right) => compareKeys(left.key, right.key));
+    const distinct = run.filter((entry, i) => i === 0 || compareKeys(run[i - 1].key, entry.key) !== 0);
+    const range = IDBKeyRange.bound(entryKey(distinct[0]), entryKey(distinct[distinct.length - 1]));
+    const request = entries.count(range);
+    request.onsuccess = () => {
+      // Each key of the run is stored, so a count of as many holds nothing else.
+      if (request.result === distinct.length) entries.delete(range);
+      else deleteEach(distinct);
+      if (--pending === 0) putAll();
+    };
+  }
 }
 
 /** Where an entry lies in the entries store. */

@@ -32,18 +32,9 @@ export function documentSize(key: DocKey, data: InternalMap): number {
   return nameSize(key.segments) + mapSize(data) + 32;
 }
 
-/**
- * The size of each map met, by the map: a map is never changed once built, and a commit's document
- * is sized by the client, the server's commit and its document check, which share its maps.
- */
-const mapSizes = new WeakMap<InternalMap, number>();
-
 function mapSize(map: InternalMap): number {
-  const known = mapSizes.get(map);
-  if (known !== undefined) return known;
   let size = 0;
   for (const field of Object.keys(map)) size += utf8Length(field) + 1 + valueSize(map[field]);
-  mapSizes.set(map, size);
   return size;
 }
 

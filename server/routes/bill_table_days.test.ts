@@ -256,4 +256,40 @@ describe("a creator's whole past days as their kept aggregates", () => {
     expect(again!.days.map((day) => day.tag)).toEqual(days!.days.map((day) => day.tag));
     await dispose();
   });
+  it('serves a day rebuilt while a bill of it waits for its stock untagged, as applying the stock moves no stamp', async () => {
+    const { db, dispose } = await shop(false, false, [['g1', 'b1', '2026-03-13T10:00:00.000', 'u1']]);
+    const waiting = makeBill(
+      {
+        id: 'g2',
+        branchId: 'b1',
+        createdAt: '2026-03-13T11:00:00.000',
+        billedAt: '2026-03-13T11:00:00.000',
+        createdBy: 'u1',
+      },
+      [{ name: 'Rice', quantity: 1, total: 5 }],
+    );
+    const batch = db.writeBatch();
+    writeSaleDocuments(db, batch, waiting, {
+      hasStock: true,
+      credit: false,
+      paidNow: 0,
+      creditAmount: 0,
+      totalItems: 1,
+    });
+    await batch.commit();
+    const scope = { companyId: 'c1', creator: 'u1', branches: ['b1'], mask: REPORT_MASK };
+    const days = await keptTableDays(db, {
+      scope,
+      from: FROM,
+      to: TO,
+      today: '2026-03-15',
+      isZoned: isZonedCreation,
+      convert: wireValue,
+      aggregates: true,
+    });
+    const day = days!.days.find((one) => one.date === '2026-03-13')!;
+    expect([day.reports !== null, day.tag]).toEqual([true, null]);
+    await expectHerReport(db, scope, days!);
+    await dispose();
+  });
 });

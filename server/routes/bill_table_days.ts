@@ -512,17 +512,20 @@ async function completeShortDays(
           refsReadBills: true,
           refs: async () => {
             const summary = options.summaries.get(`${piece.date}|${branchId}`) ?? {};
-            const whole = await rebuildKeptDay(d, options, branchId, piece.date, summary);
-            if (whole === null) {
+            const rebuilt = await rebuildKeptDay(d, options, branchId, piece.date, summary);
+            if (rebuilt === null) {
               asRows.add(at);
               return {};
             }
+            // A day whose stock still waits stays untagged: applying it leaves the stamps as they are.
             pieces[at] = {
               ...pieces[at],
-              reports: { ...pieces[at].reports, [branchId]: whole },
-              short: (pieces[at].short ?? []).filter((other) => other !== branchId),
+              reports: { ...pieces[at].reports, [branchId]: rebuilt.report },
+              short: rebuilt.kept
+                ? (pieces[at].short ?? []).filter((other) => other !== branchId)
+                : (pieces[at].short ?? []),
             };
-            return refsOf(whole);
+            return refsOf(rebuilt.report);
           },
         });
       });

@@ -143,9 +143,10 @@ export function wholeKeptDay(
 }
 
 /**
- * A branch's day read from its bills and kept rebuilt (unless a bill's stock still waits), with the
- * stamp of its summary read before them: its whole aggregate, or null when a bill's creation time
- * names an instant (its day depends on the caller's zone).
+ * A branch's day read from its bills and kept rebuilt, with the stamp of its summary read before them:
+ * its whole aggregate, and whether it was kept (not while a bill's stock waits, as applying it moves
+ * the figures but not the stamp). Null when a bill's creation time names an instant (its day depends
+ * on the caller's zone).
  */
 export async function rebuildKeptDay(
   d: Documents,
@@ -153,11 +154,11 @@ export async function rebuildKeptDay(
   branchId: string,
   date: string,
   summary: JsonMap,
-): Promise<JsonMap | null> {
+): Promise<{ readonly report: JsonMap; readonly kept: boolean } | null> {
   const docs = await dayBillDocs(d, options.companyId, branchId, date);
   const rebuilt = rebuiltDay(branchId, date, daySalesStamp(summary), docs, options);
   await storeDays(d, options.companyId, [rebuilt]);
-  return rebuilt.whole;
+  return rebuilt.whole === null ? null : { report: rebuilt.whole, kept: rebuilt.bills !== null };
 }
 
 /** Every bill of a branch's day, by its creation time's text. */

@@ -18,6 +18,7 @@ import { EmbeddedDocumentsServer } from '../../src/platform/documents/embedded/d
 import { ServerDocuments } from '../../src/platform/documents/embedded/server_documents';
 import { makeBill } from '../../src/test/bill_fixtures';
 import { keptTableDays, liveTableRows, stampedMask, wholePastDays } from './bill_table_days';
+import type { TableScope } from './bill_table_days';
 import { pastDays } from './sales_report_days';
 import { wireValue } from './sales';
 
@@ -146,7 +147,7 @@ describe("a creator's whole past days as their kept aggregates", () => {
   /** The report the device sums from the answer's days is the one her bills give. */
   async function expectHerReport(
     db: Documents,
-    scope: Parameters<typeof liveTableRows>[1],
+    scope: TableScope,
     days: NonNullable<Awaited<ReturnType<typeof keptTableDays>>>,
   ): Promise<void> {
     const todayStart = DateTime.local(2026, 3, 15);
@@ -180,6 +181,18 @@ describe("a creator's whole past days as their kept aggregates", () => {
     expect(data(shown)).toEqual(data(fromBills));
   }
 
+  /** The scope's whole past days of the list from the 12th to the end of today, the 15th. */
+  const herDays = (db: Documents, scope: TableScope) =>
+    keptTableDays(db, {
+      scope,
+      from: FROM,
+      to: TO,
+      today: '2026-03-15',
+      isZoned: isZonedCreation,
+      convert: wireValue,
+      aggregates: true,
+    });
+
   beforeEach(() =>
     Platform.install({ clock: new FakeClock({ now: '2026-03-15T09:00:00Z', timeZone: 'Asia/Qatar' }) }),
   );
@@ -206,15 +219,7 @@ describe("a creator's whole past days as their kept aggregates", () => {
     async (_, withColleague, reported, creator, aggregated) => {
       const { db, dispose } = await shop(withColleague, reported);
       const scope = { companyId: 'c1', creator, branches: ['b1', 'b2'], mask: REPORT_MASK };
-      const days = await keptTableDays(db, {
-        scope,
-        from: FROM,
-        to: TO,
-        today: '2026-03-15',
-        isZoned: isZonedCreation,
-        convert: wireValue,
-        aggregates: true,
-      });
+      const days = await herDays(db, scope);
       expect(days).not.toBeNull();
       expect(days!.days.filter((day) => day.reports !== null).map((day) => day.date)).toEqual(aggregated);
       await expectHerReport(db, scope, days!);
@@ -235,16 +240,7 @@ describe("a creator's whole past days as their kept aggregates", () => {
     ];
     const { db, dispose } = await shop(false, false, sales);
     const scope = { companyId: 'c1', creator: 'u1', branches: ['b1'], mask: REPORT_MASK };
-    const options = {
-      scope,
-      from: '2026-03-12T00:00:00.000',
-      to: TO,
-      today: '2026-03-15',
-      isZoned: isZonedCreation,
-      convert: wireValue,
-      aggregates: true,
-    };
-    const days = await keptTableDays(db, options);
+    const days = await herDays(db, scope);
     expect(days!.days.map((day) => [day.date, day.reports !== null, day.tag !== null])).toEqual([
       ['2026-03-14', true, true],
       ['2026-03-13', true, true],
@@ -252,10 +248,11 @@ describe("a creator's whole past days as their kept aggregates", () => {
     ]);
     await expectHerReport(db, scope, days!);
     // The 13th was kept rebuilt; the 12th stays short, and is served the same way again.
-    const again = await keptTableDays(db, options);
+    const again = await herDays(db, scope);
     expect(again!.days.map((day) => day.tag)).toEqual(days!.days.map((day) => day.tag));
     await dispose();
   });
+
   it('serves a day rebuilt while a bill of it waits for its stock untagged, as applying the stock moves no stamp', async () => {
     const { db, dispose } = await shop(false, false, [['g1', 'b1', '2026-03-13T10:00:00.000', 'u1']]);
     const waiting = makeBill(
@@ -278,15 +275,7 @@ describe("a creator's whole past days as their kept aggregates", () => {
     });
     await batch.commit();
     const scope = { companyId: 'c1', creator: 'u1', branches: ['b1'], mask: REPORT_MASK };
-    const days = await keptTableDays(db, {
-      scope,
-      from: FROM,
-      to: TO,
-      today: '2026-03-15',
-      isZoned: isZonedCreation,
-      convert: wireValue,
-      aggregates: true,
-    });
+    const days = await herDays(db, scope);
     const day = days!.days.find((one) => one.date === '2026-03-13')!;
     expect([day.reports !== null, day.tag]).toEqual([true, null]);
     await expectHerReport(db, scope, days!);

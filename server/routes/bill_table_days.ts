@@ -466,6 +466,16 @@ export async function keptTableDays(
   };
 }
 
+/** The references a whole day aggregate holds, by entry. */
+function refsOf(whole: JsonMap): DayRefs {
+  return Object.fromEntries(
+    Object.entries(whole['missing'] as Record<string, JsonMap>).map(([key, entry]) => [
+      key,
+      (entry['refs'] ?? []) as JsonMap[],
+    ]),
+  );
+}
+
 /**
  * Gives each day aggregate whose kept references may fall short (`short`) the references the device's
  * sum over the answer needs: branch by branch, newest day first, as a report's sum reads them
@@ -496,13 +506,6 @@ async function completeShortDays(
         if (report === undefined) return;
         for (const key of Object.keys(report['missing'] ?? {})) keys.add(key);
         const day = keptPastDay(branchId, piece.date, report, () => null);
-        const refsOf = (whole: JsonMap): DayRefs =>
-          Object.fromEntries(
-            Object.entries(whole['missing'] as Record<string, JsonMap>).map(([key, entry]) => [
-              key,
-              (entry['refs'] ?? []) as JsonMap[],
-            ]),
-          );
         if (!(piece.short ?? []).includes(branchId)) {
           days.push({ ...day, refs: () => Promise.resolve(refsOf(report)) });
           return;

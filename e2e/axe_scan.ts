@@ -33,19 +33,31 @@ interface AxeResult {
 /** Runs axe-core over the whole shown document; the rules it finds broken, with their impact. */
 export async function scanScreen(page: Page, screen: string): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  // Sheets and fades finish first, so colours are read at rest.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
-  );
-  const result = await page.evaluate(
-    (tags) =>
-      (
-        window as unknown as {
-          axe: { run(context: Document, options: object): Promise<AxeResult> };
-        }
-      ).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
-    wcagTags,
-  );
+  // Colours are read at rest: sheets and fades finish first, and a scan that a fade started during
+  // (a toast timing out) is made again.
+  let result: AxeResult | null = null;
+  for (let attempt = 0; attempt < 4 && result === null; attempt++) {
+    result = await page.evaluate(async (tags) => {
+      await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+      let moved = false;
+      const onMove = (): void => {
+        moved = true;
+      };
+      const kinds = ['transitionrun', 'animationstart'] as const;
+      for (const kind of kinds) document.addEventListener(kind, onMove, true);
+      try {
+        const found = await (
+          window as unknown as {
+            axe: { run(context: Document, options: object): Promise<AxeResult> };
+          }
+        ).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+        return moved || document.getAnimations().length > 0 ? null : found;
+      } finally {
+        for (const kind of kinds) document.removeEventListener(kind, onMove, true);
+      }
+    }, wcagTags);
+  }
+  if (result === null) throw new Error(`${screen}: the screen kept moving while it was scanned`);
   return result.violations.map((violation) => ({
     screen,
     rule: violation.id,

@@ -131,6 +131,7 @@ export function installExpenseBench(): void {
   target.expenseBench = {
     async tap(name, wait) {
       const element = button(name);
+      performance.mark('expense-bench-tap');
       const started = performance.now();
       tapping = true;
       element.click();

@@ -384,6 +384,9 @@ try {
     .first()
     .click();
   await page.getByText('Total Spent').first().waitFor({ timeout: 60_000 });
+  // The finger that tapped the hub's tile is lifted: left there, the mouse would be told of each card
+  // drawn under it. It rests on the app bar, as for the list.
+  await page.mouse.move(VIEWPORT.width / 2, 8);
   const today = new Date();
   const month = today.toLocaleString('en-US', { month: 'short' });
   const range = `${month} 1 – ${month} ${today.getDate()}, ${today.getFullYear()}`;

@@ -7,7 +7,7 @@ import {
   SALES_REPORT_BILL_FIELDS,
   SalesReportBillReader,
 } from '../../src/core/models/sales/sales_report_bill';
-import { branchReportsOf } from '../../src/core/providers/reports/branch_reports';
+import { branchReportsOf, shortDaysNeeded } from '../../src/core/providers/reports/branch_reports';
 import type { ReportSegment } from '../../src/core/providers/reports/branch_reports';
 import { writeSaleDocuments } from '../../src/core/services/sales/bill_service';
 import { isZonedCreation } from '../../src/core/services/sales/sales_report_day_writes';
@@ -20,6 +20,8 @@ import { makeBill } from '../../src/test/bill_fixtures';
 import { keptTableDays, liveTableRows, stampedMask, wholePastDays } from './bill_table_days';
 import type { TableScope } from './bill_table_days';
 import { pastDays } from './sales_report_days';
+import { backendWire } from './sales_report_scenario';
+import { KeptReportDays } from '../../src/core/providers/reports/kept_report_days';
 import { wireValue } from './sales';
 
 describe('the whole past days of a bill list', () => {
@@ -151,27 +153,28 @@ describe("a creator's whole past days as their kept aggregates", () => {
     days: NonNullable<Awaited<ReturnType<typeof keptTableDays>>>,
   ): Promise<void> {
     const todayStart = DateTime.local(2026, 3, 15);
-    const shown = branchReportsOf(
-      [
-        { bills: readRows(days.rows) },
-        ...days.days.map((day): ReportSegment =>
-          day.reports === null
-            ? { bills: readRows(day.rows) }
-            : {
-                day: {
-                  date: day.date,
-                  tag: day.tag ?? '',
-                  count: day.count,
-                  branches: new Map(
-                    Object.entries(day.reports).map(([id, data]) => [id, new SalesReport(data)]),
-                  ),
-                  latest: null,
-                },
+    const segments: ReportSegment[] = [
+      { bills: readRows(days.rows) },
+      ...days.days.map((day): ReportSegment =>
+        day.reports === null
+          ? { bills: readRows(day.rows) }
+          : {
+              day: {
+                date: day.date,
+                tag: day.tag ?? '',
+                count: day.count,
+                branches: new Map(
+                  Object.entries(day.reports).map(([id, data]) => [id, new SalesReport(data)]),
+                ),
+                latest: null,
+                short: new Set(day.short),
               },
-        ),
-      ],
-      todayStart,
-    );
+            },
+      ),
+    ];
+    // The answer's short days are those its own sum does without.
+    expect(shortDaysNeeded(segments, todayStart)).toEqual([]);
+    const shown = branchReportsOf(segments, todayStart);
     const fromBills = branchReportsOf(
       [{ bills: readRows(await liveTableRows(db, scope, FROM, TO, wireValue)) }],
       todayStart,
@@ -227,7 +230,7 @@ describe("a creator's whole past days as their kept aggregates", () => {
     },
   );
 
-  it("serves a day whose references fall short, untagged, where the newer days' fill every entry", async () => {
+  it("serves a day whose references fall short, tagged and named short, where the newer days' fill every entry", async () => {
     // Thirty-one sales of rice on the 13th name its newest references; the 12th's one sale of it cannot.
     const sales: Array<[string, string, string, string]> = [
       ['e1', 'b1', '2026-03-12T09:15:00.000', 'u1'],
@@ -241,15 +244,58 @@ describe("a creator's whole past days as their kept aggregates", () => {
     const { db, dispose } = await shop(false, false, sales);
     const scope = { companyId: 'c1', creator: 'u1', branches: ['b1'], mask: REPORT_MASK };
     const days = await herDays(db, scope);
-    expect(days!.days.map((day) => [day.date, day.reports !== null, day.tag !== null])).toEqual([
-      ['2026-03-14', true, true],
-      ['2026-03-13', true, true],
-      ['2026-03-12', true, false],
+    expect(days!.days.map((day) => [day.date, day.reports !== null, day.tag !== null, day.short])).toEqual([
+      ['2026-03-14', true, true, []],
+      ['2026-03-13', true, true, []],
+      ['2026-03-12', true, true, ['b1']],
     ]);
     await expectHerReport(db, scope, days!);
     // The 13th was kept rebuilt; the 12th stays short, and is served the same way again.
     const again = await herDays(db, scope);
     expect(again!.days.map((day) => day.tag)).toEqual(days!.days.map((day) => day.tag));
+    await dispose();
+  });
+
+  it('keeps a day named short on her device, which asks for no day again while the tags stay', async () => {
+    const sales: Array<[string, string, string, string]> = [
+      ['e1', 'b1', '2026-03-12T09:15:00.000', 'u1'],
+      ...Array.from({ length: 31 }, (_, n): [string, string, string, string] => [
+        `f${String(n).padStart(2, '0')}`,
+        'b1',
+        `2026-03-13T10:${String(n).padStart(2, '0')}:00.000`,
+        'u1',
+      ]),
+    ];
+    const { db, dispose } = await shop(false, false, sales);
+    const backend = backendWire(db);
+    const asked: string[] = [];
+    const device = new KeptReportDays({
+      ...backend,
+      days: (branches, creator, options) => {
+        asked.push(
+          `${options.from!.toIso8601String().slice(0, 10)}..${options.to!.toIso8601String().slice(0, 10)}`,
+        );
+        return backend.days(branches, creator, options);
+      },
+    });
+    const todayStart = DateTime.local(2026, 3, 15);
+    const scope = { companyId: 'c1', creator: 'u1', branches: ['b1'], mask: REPORT_MASK };
+    const fromBills = branchReportsOf(
+      [{ bills: readRows(await liveTableRows(db, scope, FROM, TO, wireValue)) }],
+      todayStart,
+    );
+    const shown = (pairs: typeof fromBills) =>
+      [...(pairs ?? [])].map(([id, pair]) => [id, pair.before.data, pair.today.data]);
+    for (const load of [1, 2]) {
+      const loaded = await device.load(
+        { companyId: 'c1', uid: 'u1', branchIds: ['b1'], creator: 'u1' },
+        DateTime.local(2026, 3, 12),
+        DateTime.local(2026, 3, 15, 23, 59, 59, 999, 999),
+        todayStart,
+      );
+      expect([load, shown(loaded)]).toEqual([load, shown(fromBills)]);
+    }
+    expect(asked).toEqual(['2026-03-12..2026-03-15']);
     await dispose();
   });
 
@@ -277,7 +323,8 @@ describe("a creator's whole past days as their kept aggregates", () => {
     const scope = { companyId: 'c1', creator: 'u1', branches: ['b1'], mask: REPORT_MASK };
     const days = await herDays(db, scope);
     const day = days!.days.find((one) => one.date === '2026-03-13')!;
-    expect([day.reports !== null, day.tag]).toEqual([true, null]);
+    // Rebuilt for the sum, its references are whole, but it may not be kept.
+    expect([day.reports !== null, day.tag, day.short]).toEqual([true, null, []]);
     await expectHerReport(db, scope, days!);
     await dispose();
   });

@@ -6,6 +6,7 @@ import { sameStored, storedText } from '../../src/core/services/sales/day_summar
 import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../src/platform/documents/port';
 import { billRowsOf } from './bill_rows';
 import { SalesReport } from '../../src/core/models/sales/sales_report';
+import { AWAITING_STOCK, keptDayAwaitsStock } from '../../src/core/services/sales/sales_report_day_writes';
 import {
   awaitsStock,
   currentKeptDay,
@@ -163,6 +164,11 @@ interface DayPiece {
   readonly reports: Record<string, JsonMap> | null;
   /** The branches of `reports` whose kept references may fall short of those their bills hold. */
   readonly short?: readonly string[];
+  /**
+   * The branches of `reports` holding a bill whose stock waits: applying it moves the aggregate but
+   * not the stamps, so the day goes untagged.
+   */
+  readonly waiting?: readonly string[];
 }
 
 /**
@@ -281,6 +287,8 @@ export interface TableDay {
   readonly rows: string;
   /** Per branch, the day's aggregate in place of its rows (then none); null when the rows are given. */
   readonly reports: Record<string, JsonMap> | null;
+  /** The branches of `reports` whose references may fall short of those their bills hold. */
+  readonly short: readonly string[];
 }
 
 /** A list's rows as its whole past days (newest first) and the rest (`rows`: partial days and today). */
@@ -363,21 +371,29 @@ export async function keptTableDays(
   // alone, as the bills' own counts tell (anyone's against hers: every day's at once, else the day's).
   const reportsOf = async (
     date: string,
-  ): Promise<{ reports: Record<string, JsonMap>; count: number; short: string[] } | null> => {
+  ): Promise<{
+    reports: Record<string, JsonMap>;
+    count: number;
+    short: string[];
+    waiting: string[];
+  } | null> => {
     if (creator === null) return null;
     const reports: Record<string, JsonMap> = {};
     const short: string[] = [];
+    const waiting: string[] = [];
     let count = 0;
     for (const branchId of branches) {
       // A branch without a summary that day has no bill of it, or the count below tells.
       const summary = summaries.get(`${date}|${branchId}`);
       if (summary === undefined) continue;
-      const day = currentKeptDay(keptReport.get(`${date}_${branchId}`), summary, date);
+      const mine = keptReport.get(`${date}_${branchId}`);
+      const day = currentKeptDay(mine, summary, date);
       if (day === null) return null;
       const bills = day.report['bills'];
       if (typeof bills !== 'number' || bills === 0) continue;
       reports[branchId] = day.report;
       if (!day.whole) short.push(branchId);
+      if (keptDayAwaitsStock(mine?.get(AWAITING_STOCK))) waiting.push(branchId);
       count += bills;
     }
     if (everyones !== counted) {
@@ -387,7 +403,7 @@ export async function keptTableDays(
       ]);
       if (all !== hers) return null;
     }
-    return { reports, count, short };
+    return { reports, count, short, waiting };
   };
 
   const rowsPiece = async (date: string): Promise<DayPiece> => {
@@ -458,6 +474,7 @@ export async function keptTableDays(
         count: piece.count,
         rows: piece.text,
         reports: piece.reports,
+        short: piece.short ?? [],
       }))
       .reverse(),
     head: headText,
@@ -480,8 +497,9 @@ function refsOf(whole: JsonMap): DayRefs {
  * Gives each day aggregate whose kept references may fall short (`short`) the references the device's
  * sum over the answer needs: branch by branch, newest day first, as a report's sum reads them
  * (`withDayRefs`), such a day is rebuilt from its bills only while its references could still be among
- * an entry's newest, counting only the answer's own days (the device's sum holds no fewer). A day left
- * short is answered untagged, so the device uses it for this answer alone; one that cannot be rebuilt
+ * an entry's newest, counting only the answer's own days. A day left short keeps its tag and names its
+ * short branches: the device keeps it, and asks for it again only when a sum of its own needs its
+ * references. A day holding a bill whose stock waits is answered untagged; one that cannot be rebuilt
  * (a bill's creation time names an instant) comes as its rows.
  */
 async function completeShortDays(
@@ -495,7 +513,12 @@ async function completeShortDays(
     readonly rowsPiece: (date: string) => Promise<DayPiece>;
   },
 ): Promise<void> {
-  if (!pieces.some((piece) => (piece.short?.length ?? 0) > 0)) return;
+  const untagWaiting = (): void => {
+    pieces.forEach((piece, at) => {
+      if ((piece.waiting?.length ?? 0) > 0) pieces[at] = { ...piece, stamps: null };
+    });
+  };
+  if (!pieces.some((piece) => (piece.short?.length ?? 0) > 0)) return untagWaiting();
   const asRows = new Set<number>();
   await Promise.all(
     branches.map(async (branchId) => {
@@ -520,13 +543,15 @@ async function completeShortDays(
               asRows.add(at);
               return {};
             }
-            // A day whose stock still waits stays untagged: applying it leaves the stamps as they are.
+            // Its references are whole now; a day whose stock still waits stays untagged, as applying
+            // it leaves the stamps as they are.
+            const others = (list: readonly string[] | undefined) =>
+              (list ?? []).filter((other) => other !== branchId);
             pieces[at] = {
               ...pieces[at],
               reports: { ...pieces[at].reports, [branchId]: rebuilt.report },
-              short: rebuilt.kept
-                ? (pieces[at].short ?? []).filter((other) => other !== branchId)
-                : (pieces[at].short ?? []),
+              short: others(pieces[at].short),
+              waiting: rebuilt.kept ? others(pieces[at].waiting) : [...others(pieces[at].waiting), branchId],
             };
             return refsOf(rebuilt.report);
           },
@@ -537,10 +562,8 @@ async function completeShortDays(
       await withDayRefs(new SalesReport({ missing: entries }), days);
     }),
   );
-  for (let at = 0; at < pieces.length; at++) {
-    if (asRows.has(at)) pieces[at] = await options.rowsPiece(pieces[at].date);
-    else if ((pieces[at].short?.length ?? 0) > 0) pieces[at] = { ...pieces[at], stamps: null };
-  }
+  for (const at of asRows) pieces[at] = await options.rowsPiece(pieces[at].date);
+  untagWaiting();
 }
 
 async function storeDays(

@@ -225,7 +225,7 @@ async function keptTable(
     if (days === null) return null;
     const each = days.days.map(
       (day) =>
-        `{"date":${JSON.stringify(day.date)},"tag":${JSON.stringify(day.tag)},"count":${String(day.count)},"rows":[${day.rows}]${day.reports === null ? '' : `,"reports":${JSON.stringify(day.reports)}`}}`,
+        `{"date":${JSON.stringify(day.date)},"tag":${JSON.stringify(day.tag)},"count":${String(day.count)},"rows":[${day.rows}]${day.reports === null ? '' : `,"reports":${JSON.stringify(day.reports)}`}${day.short.length === 0 ? '' : `,"short":${JSON.stringify(day.short)}`}}`,
     );
     return { mask, rows: days.rows, days: `[${each.join(',')}]` };
   }

@@ -212,7 +212,7 @@ function readRows(rows: string) {
 }
 
 /** What the bill list's route answers the device's kept report days, from the backend's own functions. */
-function backendWire(truth: Documents): ReportDaysWire {
+export function backendWire(truth: Documents): ReportDaysWire {
   const scopeOf = (branches: readonly string[], creator: string | null): TableScope => ({
     companyId: 'c1',
     creator,
@@ -253,6 +253,7 @@ function backendWire(truth: Documents): ReportDaysWire {
                     Object.entries(day.reports).map(([id, data]) => [id, new SalesReport(data)]),
                   ),
                   count: day.count,
+                  short: new Set(day.short),
                 },
               }),
         })),

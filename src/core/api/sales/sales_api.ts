@@ -99,9 +99,14 @@ export interface ReportDayBills {
   readonly bills: SalesReportBill[];
   /**
    * Per branch, the aggregate of the day's bills, when the backend answered the day so (no bills are
-   * then given): each of them sold on that day; with `count` the bills it stands for.
+   * then given): each of them sold on that day; with `count` the bills it stands for, and `short` the
+   * branches whose aggregate may hold fewer missing-cost references than their bills.
    */
-  readonly reports?: { readonly branches: ReadonlyMap<string, SalesReport>; readonly count: number };
+  readonly reports?: {
+    readonly branches: ReadonlyMap<string, SalesReport>;
+    readonly count: number;
+    readonly short: ReadonlySet<string>;
+  };
 }
 
 /** A bill list's whole past days apart (newest first), and its other bills (`bills`). */
@@ -351,7 +356,7 @@ export class SalesApi {
         bills: reader.readTable(table),
         days: days.map((day: unknown): ReportDayBills => {
           if (!isJsonMap(day)) throw new TypeError('a day is not a map');
-          const { date, tag, count, rows, reports } = day;
+          const { date, tag, count, rows, reports, short } = day;
           if (typeof date !== 'string' || !(tag === null || typeof tag === 'string'))
             throw new TypeError('a day has no date or tag');
           if (reports !== undefined) {
@@ -367,7 +372,13 @@ export class SalesApi {
               branches.set(branchId, aggregate);
             }
             if (counted !== count) throw new TypeError(`the day ${date} does not hold its count`);
-            return { date, tag, bills: [], reports: { branches, count } };
+            if (
+              short !== undefined &&
+              !(Array.isArray(short) && short.every((id) => branches.has(String(id))))
+            )
+              throw new TypeError(`the day ${date} names a short branch it does not hold`);
+            const shortOnes = new Set((short ?? []).map(String));
+            return { date, tag, bills: [], reports: { branches, count, short: shortOnes } };
           }
           const bills = reader.readTable({ ...table, rows });
           if (count !== bills.length) throw new TypeError(`the day ${date} does not hold its count`);

@@ -42,7 +42,8 @@ const timeBound = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+$/, { error: 'is not
  * them (`day_tags`, read from the day summaries, null when the list does not qualify), "rows" their
  * rows per day, each with its tag when the device may keep what it builds of them (`days`), `table`
  * then holding the rest of the range; "reports" as "rows", but a day whose bills are all the creator's
- * may come as its branches' aggregates (`reports`, version-1 form) with no rows.
+ * may come as its branches' aggregates (`reports`, version-1 form) with no rows, tagged too when some
+ * of them may fall short of their bills' missing-cost references (`short` names those).
  */
 export const billListQuery = z.strictObject({
   branch_ids: documentIdList.max(4_000).optional(),
@@ -102,12 +103,18 @@ const billDayTags = z.object({
 });
 export type BillDayTags = z.infer<typeof billDayTags>;
 
-/** One whole past day's rows (of the answer's `table` head), newest first; `tag` null: not to be kept. */
+/**
+ * One whole past day's rows (of the answer's `table` head), newest first; `tag` null: not to be kept.
+ * With "reports", per branch its aggregate in place of rows, and `short` the branches whose aggregate
+ * may hold fewer missing-cost references than their bills (a sum that could keep one asks again).
+ */
 const billTableDay = z.object({
   date: dayText,
   tag: z.string().nullable(),
   count: z.number().int().min(0),
   rows: z.array(z.array(z.unknown())),
+  reports: z.record(z.string(), z.record(z.string(), z.unknown())).optional(),
+  short: z.array(z.string()).optional(),
 });
 export type BillTableDay = z.infer<typeof billTableDay>;
 

@@ -5,7 +5,7 @@ import { Platform } from '../../../platform';
 import { makeBill } from '../../../test/bill_fixtures';
 import { salesReportBillOf } from '../../models/sales/sales_report_bill';
 import type { SalesReportBill } from '../../models/sales/sales_report_bill';
-import { branchReportsOf, reportDayOf } from './branch_reports';
+import { branchReportsOf, reportDayOf, shortDaysNeeded } from './branch_reports';
 import type { ReportSegment } from './branch_reports';
 import type { BranchReportPair } from '../../api/sales/sales_api';
 
@@ -97,5 +97,54 @@ describe('branchReportsOf', () => {
   ])('builds no day holding %s', (_, date, createdAt) => {
     const bill = salesReportBillOf(makeBill({ id: 'x', branchId: 'b1', createdAt, totalAmount: 5 }));
     expect(reportDayOf(date, 't', [bill], todayStart())).toBeNull();
+  });
+});
+
+describe('shortDaysNeeded', () => {
+  /** A day of b1's sales, newest first, one bill per line sold, none with its cost. */
+  function billsOf(date: string, lines: ReadonlyArray<readonly [string, number]>): SalesReportBill[] {
+    const bills: SalesReportBill[] = [];
+    for (const [name, count] of lines)
+      for (let n = 0; n < count; n++) {
+        const at = `${date}T10:${String(n).padStart(2, '0')}:00`;
+        bills.push(
+          salesReportBillOf(
+            makeBill({ id: `${date}-${name}-${String(n)}`, branchId: 'b1', createdAt: at, billedAt: at }, [
+              { name, quantity: 1, total: 2 },
+            ]),
+          ),
+        );
+      }
+    return bills.sort((a, b) => (a.when < b.when ? 1 : -1));
+  }
+
+  /** The day as built, `short` marking b1's references as possibly short. */
+  function day(date: string, lines: ReadonlyArray<readonly [string, number]>, short: boolean): ReportSegment {
+    const built = reportDayOf(date, `t-${date}`, billsOf(date, lines), todayStart());
+    expect(built).not.toBeNull();
+    return { day: { ...built!, short: new Set(short ? ['b1'] : []) } };
+  }
+
+  it.each<[string, Array<readonly [string, number]>, Array<readonly [string, number]>, string[]]>([
+    ['a newer day keeps 30 references of each of its entries', [['Rice', 30]], [['Rice', 1]], []],
+    ['a newer day keeps 29 of them', [['Rice', 29]], [['Rice', 1]], ['2026-03-12']],
+    [
+      'no newer day keeps one of an entry',
+      [['Rice', 30]],
+      [
+        ['Rice', 1],
+        ['Tea', 1],
+      ],
+      ['2026-03-12'],
+    ],
+  ])('a short day is needed unless %s', (_, newer, older, needed) => {
+    const segments = [day('2026-03-13', newer, false), day('2026-03-12', older, true)];
+    expect(shortDaysNeeded(segments, todayStart())).toEqual(needed);
+  });
+
+  it("counts a newer day's bills read as they are, and never names a day that is not short", () => {
+    const read: ReportSegment = { bills: billsOf('2026-03-13', [['Rice', 30]]) };
+    expect(shortDaysNeeded([read, day('2026-03-12', [['Rice', 1]], true)], todayStart())).toEqual([]);
+    expect(shortDaysNeeded([day('2026-03-12', [['Rice', 1]], false)], todayStart())).toEqual([]);
   });
 });

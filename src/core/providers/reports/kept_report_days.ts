@@ -10,7 +10,7 @@ import type { BillDayTags } from '../../api/sales/sales_endpoints';
 import { SALES_REPORT_BILL_FIELDS } from '../../models/sales/sales_report_bill';
 import type { SalesReportBill } from '../../models/sales/sales_report_bill';
 import { AppLogger } from '../../utils/app_logger';
-import { branchReportsOf, reportDayOf } from './branch_reports';
+import { branchReportsOf, reportDayOf, shortDaysNeeded } from './branch_reports';
 import type { ReportDay, ReportSegment } from './branch_reports';
 
 /** The backend's answers the kept days are checked and filled by; tests hand their own. */
@@ -55,6 +55,8 @@ const KEPT_FORM = 1;
 const MAX_SCOPES = 2;
 /** Days whose tags moved are asked for in at most this many runs; more are asked for as one. */
 const MAX_RUNS = 6;
+/** Times the days whose references fall short of a sum are read again before the bills are read whole. */
+const MAX_SHORT_ROUNDS = 3;
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
@@ -132,65 +134,94 @@ export class KeptReportDays {
         .filter(({ date, tag }) => !usable(kept.get(date), tag))
         .map(({ date }) => date);
       const read = new Map<string, ReportDayBills>();
-      const answers = await Promise.all(
-        KeptReportDays._runs(missing).map(([start, last]) =>
-          this._wire.days(branchIds, scope.creator, {
-            ...options,
-            from: midnightOf(start),
-            // Up to the next midnight, so the run's last day is a whole one; rows after it are not used.
-            to: midnightOf(nextDate(last)),
-          }),
-        ),
-      );
-      for (const answer of answers) {
-        if (answer === null) return null;
-        for (const day of answer.days) read.set(day.date, day);
-      }
-      let count = 0;
-      const segments: ReportSegment[] = [{ bills: rest }];
-      const fresh: ReportDay[] = [];
-      const dropped: string[] = [];
-      for (let i = tags.days.length - 1; i >= 0; i--) {
-        const { date, tag } = tags.days[i];
-        const got = read.get(date);
-        if (got === undefined) {
-          const day = kept.get(date);
-          if (!usable(day, tag)) return null;
-          count += day.count;
-          segments.push({ day });
+      const readDays = async (dates: readonly string[]): Promise<boolean> => {
+        const answers = await Promise.all(
+          KeptReportDays._runs(dates).map(([start, last]) =>
+            this._wire.days(branchIds, scope.creator, {
+              ...options,
+              from: midnightOf(start),
+              // Up to the next midnight, so the run's last day is a whole one; rows after it are not used.
+              to: midnightOf(nextDate(last)),
+            }),
+          ),
+        );
+        for (const answer of answers) {
+          if (answer === null) return false;
+          for (const day of answer.days) read.set(day.date, day);
+        }
+        return true;
+      };
+      if (!(await readDays(missing))) return null;
+      // A day whose references may fall short is read again only when the sum could keep one of them;
+      // each reading completes at least the newest such day, so a few rounds settle it.
+      for (let round = 0; ; round++) {
+        const built = KeptReportDays._segments(tags, read, kept, rest, todayStart, usable);
+        if (built === null || built.count !== tags.count) return null;
+        const needed = shortDaysNeeded(built.segments, todayStart);
+        if (needed === null) return null;
+        if (needed.length > 0) {
+          if (round === MAX_SHORT_ROUNDS || !(await readDays(needed))) return null;
           continue;
         }
-        if (got.reports !== undefined) {
-          // Every bill of such a day was sold on it, before today: it is one before today for good.
-          const day = { date, tag: got.tag ?? '', ...got.reports, latest: null };
-          count += day.count;
-          if (got.tag === null) dropped.push(date);
-          else fresh.push(day);
-          segments.push({ day });
-          continue;
-        }
-        count += got.bills.length;
-        const day = got.tag === null ? null : reportDayOf(date, got.tag, got.bills, todayStart);
-        if (day === null) {
-          dropped.push(date);
-          segments.push({ bills: got.bills });
-        } else {
-          fresh.push(day);
-          segments.push({ day });
-        }
+        const pairs = branchReportsOf(built.segments, todayStart);
+        if (pairs === null) return null;
+        for (const day of built.fresh) kept.set(day.date, day);
+        for (const date of built.dropped) kept.delete(date);
+        return pairs;
       }
-      // A bill written without its day summary: the days' counts fall short, so the list is read whole.
-      if (count !== tags.count) return null;
-      const pairs = branchReportsOf(segments, todayStart);
-      if (pairs === null) return null;
-      for (const day of fresh) kept.set(day.date, day);
-      for (const date of dropped) kept.delete(date);
-      return pairs;
     } catch (error) {
       // The bills read whole give the same figures, or the same failure.
       AppLogger.warning(`[KeptReportDays] the kept days could not serve the report: ${String(error)}`);
       return null;
     }
+  }
+
+  /**
+   * The list as stretches newest first (`rest`, then each day kept or read), with the days read that
+   * may be kept and those that may not; null when a day is neither read nor usable as kept.
+   */
+  static _segments(
+    tags: BillDayTags,
+    read: ReadonlyMap<string, ReportDayBills>,
+    kept: ReadonlyMap<string, ReportDay>,
+    rest: readonly SalesReportBill[],
+    todayStart: DateTime,
+    usable: (day: ReportDay | undefined, tag: string) => day is ReportDay,
+  ): { segments: ReportSegment[]; count: number; fresh: ReportDay[]; dropped: string[] } | null {
+    let count = 0;
+    const segments: ReportSegment[] = [{ bills: rest }];
+    const fresh: ReportDay[] = [];
+    const dropped: string[] = [];
+    for (let i = tags.days.length - 1; i >= 0; i--) {
+      const { date, tag } = tags.days[i];
+      const got = read.get(date);
+      if (got === undefined) {
+        const day = kept.get(date);
+        if (!usable(day, tag)) return null;
+        count += day.count;
+        segments.push({ day });
+        continue;
+      }
+      if (got.reports !== undefined) {
+        // Every bill of such a day was sold on it, before today: it is one before today for good.
+        const day = { date, tag: got.tag ?? '', ...got.reports, latest: null };
+        count += day.count;
+        if (got.tag === null) dropped.push(date);
+        else fresh.push(day);
+        segments.push({ day });
+        continue;
+      }
+      count += got.bills.length;
+      const day = got.tag === null ? null : reportDayOf(date, got.tag, got.bills, todayStart);
+      if (day === null) {
+        dropped.push(date);
+        segments.push({ bills: got.bills });
+      } else {
+        fresh.push(day);
+        segments.push({ day });
+      }
+    }
+    return { segments, count, fresh, dropped };
   }
 
   /** Forgets every kept day (at sign-out). */

@@ -29,6 +29,11 @@ export interface AppDeps {
   pushSender?: PushSender;
   /** The time the routes write; the system clock when absent. */
   now?: () => number;
+  /**
+   * Runs work an answer does not wait for (keeping the report days a read rebuilt) once the device has
+   * time to spare; without it, answers wait for that work.
+   */
+  afterAnswer?: (work: () => Promise<void>) => void;
 }
 
 /**

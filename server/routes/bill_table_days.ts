@@ -12,12 +12,13 @@ import {
   currentKeptDay,
   daySalesStamp,
   KEPT_DAYS,
+  keepAfter,
   keptPastDay,
   readBillDocs,
   rebuildKeptDay,
   withDayRefs,
 } from './sales_report_days';
-import type { DayRefs, PastDay } from './sales_report_days';
+import type { AfterAnswer, DayRefs, PastDay } from './sales_report_days';
 
 /**
  * The backend's own collection (under the company) of past days' bill table rows, ready encoded: one
@@ -148,6 +149,8 @@ export interface TableDaysOptions {
    * they hold the scope's creator's bills alone.
    */
   readonly aggregates?: boolean;
+  /** Where the days read from their bills are stored after the answer; they are stored before it without. */
+  readonly later?: AfterAnswer;
 }
 
 interface DayPiece {
@@ -458,11 +461,12 @@ export async function keptTableDays(
   await completeShortDays(d, pieces, branches, {
     companyId: scope.companyId,
     isZoned: options.isZoned,
+    later: options.later,
     summaries,
     rowsPiece,
   });
   const found = pieces.reduce((sum, piece) => sum + piece.count, 0);
-  await storeDays(d, scope, key, text, branches, pieces);
+  await keepAfter(options.later, () => storeDays(d, scope, key, text, branches, pieces));
   if (found !== counted) return null;
   const headText = rowsText(head, scope.mask, options.convert);
   const tailText = rowsText(tail, scope.mask, options.convert);
@@ -509,6 +513,7 @@ async function completeShortDays(
   options: {
     readonly companyId: string;
     readonly isZoned: (data: JsonMap) => boolean;
+    readonly later?: AfterAnswer;
     readonly summaries: ReadonlyMap<string, JsonMap>;
     readonly rowsPiece: (date: string) => Promise<DayPiece>;
   },

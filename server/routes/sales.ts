@@ -24,6 +24,7 @@ import { documentsOf } from '../company_documents';
 import { ApiError } from '../errors';
 import { billRowsOf } from './bill_rows';
 import { keptTableDays, keptTableRows, stampedMask, tableDayTags } from './bill_table_days';
+import type { AfterAnswer } from './sales_report_days';
 import type { TableDaysOptions, TableDayTags } from './bill_table_days';
 import { EncodedData } from '../envelope';
 import { completeReturnOnServer, deleteBillOnServer, editBillOnServer } from './sales_bill_changes';
@@ -245,6 +246,7 @@ async function listBills(
   documents: Documents,
   caller: CompanyCaller,
   query: BillListQuery,
+  later?: AfterAnswer,
 ): Promise<BillList | EncodedData> {
   const d = documents;
   if (query.before_id !== undefined && query.before === undefined) {
@@ -270,7 +272,7 @@ async function listBills(
         : await tableDayTags(d, options.scope, options.from, options.to, options.today).catch(() => null);
     return { bills: [], day_tags: tags, ...(totals === null ? {} : { totals: await totals }) };
   }
-  const kept = await keptTable(d, options, query);
+  const kept = await keptTable(d, options === null ? null : { ...options, later }, query);
   if (kept !== null) {
     const days = kept.days === null ? '' : `,"days":${kept.days}`;
     const tail = totals === null ? '' : `,"totals":${JSON.stringify(await totals)}`;
@@ -481,7 +483,7 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
       const documents = documentsOf(deps);
       const caller = await companyCaller(context);
       // An encoded table is the same answer, already in its wire form (the envelope sends it as is).
-      return (await listBills(documents, caller, query)) as BillList;
+      return (await listBills(documents, caller, query, deps.afterAnswer)) as BillList;
     },
 
     statistics: async ({ query, caller: context }) => {
@@ -491,7 +493,7 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
     },
 
     report: async ({ query, caller: context }) =>
-      salesReportOnServer(documentsOf(deps), await companyCaller(context), query),
+      salesReportOnServer(documentsOf(deps), await companyCaller(context), query, deps.afterAnswer),
 
     bill: async ({ params, caller: context }) => {
       const documents = documentsOf(deps);

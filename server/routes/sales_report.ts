@@ -9,7 +9,7 @@ import { isZonedCreation } from '../../src/core/services/sales/sales_report_day_
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
 import { pastDays, readBillDocs, withDayRefs } from './sales_report_days';
-import type { PastDay } from './sales_report_days';
+import type { AfterAnswer, PastDay } from './sales_report_days';
 
 /** Branch lists a query filters on directly; a longer one is filtered after the query. */
 const QUERY_BRANCHES = 30;
@@ -73,6 +73,7 @@ export async function salesReportOnServer(
   d: Documents,
   caller: CompanyCaller,
   query: SalesReportQuery,
+  later?: AfterAnswer,
 ): Promise<SalesReportAnswer> {
   if (!caller.isAdmin) throw new ApiError('Forbidden', 'Only company administrators get the sales report.');
   if (query.to < query.from) throw new ApiError('ValidationFailed', 'Invalid query: to: is before from.');
@@ -100,6 +101,7 @@ export async function salesReportOnServer(
           to: lastPast,
           branches: asked,
           isZoned: isZonedCreation,
+          later,
         })
       : Promise.resolve([]),
     keeps

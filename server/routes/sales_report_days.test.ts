@@ -20,7 +20,7 @@ import { UserModel } from '../../src/core/models/accounts/user_model';
 import { CompanyCaller } from '../caller_context';
 import { salesReportOnServer } from './sales_report';
 import { KEPT_DAYS, keptDayReport, keptPastDay, withDayRefs } from './sales_report_days';
-import type { PastDay } from './sales_report_days';
+import type { AfterAnswer, PastDay } from './sales_report_days';
 
 beforeEach(() =>
   Platform.install({ clock: new FakeClock({ now: '2024-03-20T09:00:00Z', timeZone: 'Asia/Qatar' }) }),
@@ -256,7 +256,8 @@ describe("a kept day's missing-cost references, bounded however many lines lack 
 });
 
 describe('a report over days of device sales whose references went unkept', () => {
-  it('serves their kept aggregates and reads the bills only of the days whose references it needs', async () => {
+  /** A shop of four days of device sales, and the administrator's report of them. */
+  async function deviceSales(later?: AfterAnswer) {
     const server = await EmbeddedDocumentsServer.open({ clock: Platform.clock });
     onTestFinished(() => server.dispose());
     const d = new ServerDocuments(server);
@@ -286,12 +287,32 @@ describe('a report over days of device sales whose references went unkept', () =
     const admin = UserModel.fromJson({ uid: 'admin', role: 'companyAdmin', companyId: 'c1', branchIds: [] });
     const caller = new CompanyCaller({ uid: 'admin', email: null, emailVerified: true, claims: {} }, admin);
     const ask = () =>
-      salesReportOnServer(d, caller, { from: '2024-03-15', to: '2024-03-18', today: '2024-03-20', tz: 180 });
-    const whole = SalesReport.fromBills(bills).data;
+      salesReportOnServer(
+        d,
+        caller,
+        { from: '2024-03-15', to: '2024-03-18', today: '2024-03-20', tz: 180 },
+        later,
+      );
+    return { days, keptDay, ask, whole: SalesReport.fromBills(bills).data };
+  }
+
+  it('serves their kept aggregates and reads the bills only of the days whose references it needs', async () => {
+    const { days, keptDay, ask, whole } = await deviceSales();
     expect((await ask()).branches['b1'].before).toEqual(whole);
     // The newest day names p1's thirty newest and day 15 the only p2: those two were read and kept whole.
     const rebuilt = await Promise.all(days.map(async (day) => (await keptDay(day))['builtAt'] !== undefined));
     expect(rebuilt).toEqual([true, false, false, true]);
+    expect((await ask()).branches['b1'].before).toEqual(whole);
+  });
+
+  it('stores the days it rebuilt only after the answer when the backend keeps that work for later', async () => {
+    const works: Array<() => Promise<void>> = [];
+    const { days, keptDay, ask, whole } = await deviceSales((work) => works.push(work));
+    const built = () => Promise.all(days.map(async (day) => (await keptDay(day))['builtAt'] !== undefined));
+    expect((await ask()).branches['b1'].before).toEqual(whole);
+    expect([works.length > 0, await built()]).toEqual([true, [false, false, false, false]]);
+    for (const work of works.splice(0)) await work();
+    expect(await built()).toEqual([true, false, false, true]);
     expect((await ask()).branches['b1'].before).toEqual(whole);
   });
 });

@@ -150,14 +150,14 @@ export function wholeKeptDay(
  */
 export async function rebuildKeptDay(
   d: Documents,
-  options: Pick<PastDaysOptions, 'companyId' | 'isZoned'>,
+  options: Pick<PastDaysOptions, 'companyId' | 'isZoned' | 'later'>,
   branchId: string,
   date: string,
   summary: JsonMap,
 ): Promise<{ readonly report: JsonMap; readonly kept: boolean } | null> {
   const docs = await dayBillDocs(d, options.companyId, branchId, date);
   const rebuilt = rebuiltDay(branchId, date, daySalesStamp(summary), docs, options);
-  await storeDays(d, options.companyId, [rebuilt]);
+  await keepAfter(options.later, () => storeDays(d, options.companyId, [rebuilt]));
   return rebuilt.whole === null ? null : { report: rebuilt.whole, kept: rebuilt.bills !== null };
 }
 
@@ -285,6 +285,20 @@ export async function withDayRefs(sum: SalesReport, days: readonly PastDay[]): P
   return sum;
 }
 
+/**
+ * Takes work an answer does not wait for (storing what a read rebuilt): it runs once the device has
+ * time to spare, after the answer. Without one, the answer waits for it.
+ */
+export type AfterAnswer = (work: () => Promise<void>) => void;
+
+/** Runs the work after the answer when `later` takes it, else at once, never failing the answer. */
+export function keepAfter(later: AfterAnswer | undefined, work: () => Promise<void>): Promise<void> {
+  const safe = () => work().catch(() => undefined);
+  if (later === undefined) return safe();
+  later(safe);
+  return Promise.resolve();
+}
+
 export interface PastDaysOptions {
   readonly companyId: string;
   readonly from: string;
@@ -294,6 +308,8 @@ export interface PastDaysOptions {
   readonly branches: ReadonlySet<string> | null;
   /** Whether a stored creation time names an instant, whose day then depends on the caller's zone. */
   readonly isZoned: (data: JsonMap) => boolean;
+  /** Where the rebuilt days are stored after the answer; they are stored before it without. */
+  readonly later?: AfterAnswer;
 }
 
 /**
@@ -353,7 +369,7 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
         ? undefined
         : async (): Promise<DayRefs> => {
             const rebuilt = rebuiltDay(branchId, date, stamp, await dayBills(branchId, date), options);
-            await storeDays(d, companyId, [rebuilt]);
+            await keepAfter(options.later, () => storeDays(d, companyId, [rebuilt]));
             return rebuilt.day.refs();
           };
       days.push(keptPastDay(branchId, date, report as JsonMap, () => mine.get('refs'), fromBills));
@@ -363,7 +379,7 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
   }
   const rebuilt = await Promise.all(stale);
   days.push(...rebuilt.map(({ day }) => day));
-  await storeDays(d, companyId, rebuilt);
+  await keepAfter(options.later, () => storeDays(d, companyId, rebuilt));
   days.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   return days;
 }

@@ -33,6 +33,9 @@ import { MemoryRemoteConfigSource } from '../platform/remote_config/memory_value
 import type { OverlayPresenter } from '../widgets/navigation/navigator';
 import { reachablePageOrigin, type AppSetup, type PlatformRegistry } from './app_setup';
 
+/** The longest the in-process backend's work after an answer waits for the device to have time to spare. */
+const AFTER_ANSWER_IDLE_MS = 2_000;
+
 /** What the in-process backend offers the transport. */
 interface FetchStyleBackend {
   fetch(request: Request): Response | Promise<Response>;
@@ -219,6 +222,8 @@ export class EmbeddedSetup implements AppSetup {
         }),
         documents: new ServerDocuments(server),
         pushSender: new EmbeddedPushSender(bus),
+        // What a report read rebuilt is stored once the figures are drawn, not before they are sent.
+        afterAnswer: (work) => void clock.whenIdle(AFTER_ANSWER_IDLE_MS).then(work),
       });
     };
     let app: Promise<FetchStyleBackend> | undefined;

@@ -204,6 +204,25 @@ describe('SalesApi.listReportDays', () => {
     );
     if (answer !== null) expect(answer.bills.map((bill) => bill.id)).toEqual(['t']);
   });
+
+  it.each<[string, unknown, string[] | null]>([
+    ['none named short', undefined, []],
+    ['its short branch named', ['b1'], ['b1']],
+    ['a short branch it holds no aggregate of', ['b2'], null],
+    ['short branches not as a list', 'b1', null],
+  ])('reads a day of aggregates with %s', async (_, short, read) => {
+    const day = {
+      date: '2026-03-13',
+      tag: 'a',
+      count: 2,
+      rows: [],
+      reports: { b1: { v: 1, bills: 2 } },
+      short,
+    };
+    fakes.http.on('GET', /\/sales\/bills\?/, { body: envelope(answerWith([day])) });
+    const answer = await SalesApi.listReportDays(['b1'], 'u1', {});
+    expect(answer === null ? null : [...(answer.days[0].reports?.short ?? [])]).toEqual(read);
+  });
 });
 
 describe('billListQueryText', () => {

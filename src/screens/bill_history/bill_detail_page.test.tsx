@@ -5,6 +5,7 @@ import { Bill } from '../../core/models/sales/bill';
 import { BranchModel } from '../../core/models/organisation/branch_model';
 import { BillHistoryProvider } from '../../core/providers/sales/bill_history_provider';
 import type { ProviderRegistry } from '../../core/providers/provider_registry';
+import { BillReadService } from '../../core/services/sales/bill_reads';
 import { BillService } from '../../core/services/sales/bill_service';
 import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
@@ -110,7 +111,7 @@ describe('BillDetailPage finds its bill', () => {
   ] as const)('in %s', async (_, source, showsLoading, asksServer) => {
     const bill = savedBill();
     const read = vi
-      .spyOn(BillService.prototype, 'getBillById')
+      .spyOn(BillReadService.prototype, 'getBillById')
       .mockResolvedValue(source === 'server' ? bill : null);
     openDetail(
       { reportBills: () => (source === 'report' ? [savedBill({ id: 'other' }), bill] : []) },

@@ -7,7 +7,7 @@ import { ReturnRequest } from '../../core/models/returns/return_request';
 import { BillHistoryProvider } from '../../core/providers/sales/bill_history_provider';
 import { BranchProvider } from '../../core/providers/organisation/branch_provider';
 import { BillQueryService } from '../../core/services/sales/bill_query_service';
-import { BillService } from '../../core/services/sales/bill_service';
+import { BillReadService } from '../../core/services/sales/bill_reads';
 import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { ReturnService } from '../../core/services/returns/return_service';
@@ -65,7 +65,7 @@ beforeEach(async () => {
   await HiveStorageService.init();
   await HiveBranchStorageService.saveBranch(BranchModel.fromJson({ ...receiptBranch().toJson(), id: 'b1' }));
   page = makePage();
-  vi.spyOn(BillService.prototype, 'getBillsLastUpdatedAt').mockResolvedValue(null);
+  vi.spyOn(BillReadService.prototype, 'getBillsLastUpdatedAt').mockResolvedValue(null);
 });
 
 describe('BillHistoryPage', () => {

@@ -5,7 +5,7 @@ import type { UserModel } from '../../models/accounts/user_model';
 import type { Bill } from '../../models/sales/bill';
 import { DailySummaryModel } from '../../models/sales/daily_summary_model';
 import { BillQueryService, ownBillsCreator, seesBranchDay } from '../../services/sales/bill_query_service';
-import { BillService, cursorAfter } from '../../services/sales/bill_service';
+import { BillReadService, cursorAfter } from '../../services/sales/bill_reads';
 import type { SalesStatistics } from '../../utils/sales_statistics_calculator';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
@@ -48,7 +48,7 @@ function localDateText(): string {
  * day document at once), so it is not counted again; a bill made before that read started is in it.
  */
 export class HomeProvider extends BranchFollower {
-  private readonly _billService: BillService;
+  private readonly _billService: BillReadService;
   private _queries: BillQueryService | null = null;
   private readonly _documents: Documents;
   private _recentBillsByBranch = new Map<string, readonly Bill[]>();
@@ -77,7 +77,7 @@ export class HomeProvider extends BranchFollower {
   constructor(documents: Documents = Platform.documents) {
     super();
     this._documents = documents;
-    this._billService = new BillService();
+    this._billService = new BillReadService();
   }
 
   /** The followed holder's selected branch, or null. */

@@ -3,7 +3,7 @@ import type { Mock } from 'vitest';
 import { installFakePlatform } from '../../../test/fake_platform';
 import { Bill } from '../../models/sales/bill';
 import { DateTime } from '../../../base/date_time';
-import type { BillCursor } from '../../services/sales/bill_service';
+import type { BillCursor } from '../../services/sales/bill_reads';
 import type { BillHistorySources } from './bill_history_provider';
 import { BillHistoryProvider } from './bill_history_provider';
 

@@ -1,7 +1,7 @@
 import type { Bill } from '../../models/sales/bill';
-import type { BillUpdateRequest } from '../../services/sales/bill_service';
-import { BillService, cursorAfter } from '../../services/sales/bill_service';
-import type { BillCursor } from '../../services/sales/bill_service';
+import type { BillService, BillUpdateRequest } from '../../services/sales/bill_service';
+import { BillReadService, cursorAfter } from '../../services/sales/bill_reads';
+import type { BillCursor } from '../../services/sales/bill_reads';
 import { BillQueryService } from '../../services/sales/bill_query_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
@@ -26,6 +26,33 @@ export interface BillHistorySources {
   >;
   /** The signed-in user's company, or null. */
   readonly companyId: () => string | null;
+}
+
+/**
+ * The bill service's reads, with its edits and deletions loaded at the first one: signing in shows the
+ * history without the code that changes bills.
+ */
+class HistoryBillService extends BillReadService {
+  private _changes: Promise<BillService> | null = null;
+
+  private _service(): Promise<BillService> {
+    this._changes ??= import('../../services/sales/bill_service').then(
+      ({ BillService: Service }) => new Service(),
+      (error: unknown) => {
+        this._changes = null;
+        throw error;
+      },
+    );
+    return this._changes;
+  }
+
+  async updateBill(bill: Bill, request: BillUpdateRequest): Promise<Bill> {
+    return (await this._service()).updateBill(bill, request);
+  }
+
+  async deleteBill(billId: string): Promise<void> {
+    return (await this._service()).deleteBill(billId);
+  }
 }
 
 function messageOf(error: unknown): string {
@@ -65,9 +92,10 @@ export class BillHistoryProvider extends ChangeNotifier {
 
   constructor(sources: Partial<BillHistorySources> = {}) {
     super();
-    const bills = sources.bills ?? new BillService();
+    const bills = sources.bills ?? new HistoryBillService();
     this._svc = bills;
-    this._queries = sources.queries ?? new BillQueryService(bills instanceof BillService ? bills : undefined);
+    this._queries =
+      sources.queries ?? new BillQueryService(bills instanceof BillReadService ? bills : undefined);
     this._companyId = sources.companyId ?? (() => HiveStorageService.getCurrentUser()?.companyId ?? null);
   }
 

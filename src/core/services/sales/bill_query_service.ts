@@ -5,8 +5,8 @@ import type { DateTime } from '../../../base/date_time';
 import { AuthUtils } from '../accounts/auth_utils';
 import type { BillPage } from '../../api/sales/sales_api';
 import type { SalesStatistics } from '../../utils/sales_statistics_calculator';
-import { BillService } from './bill_service';
-import type { BillCursor } from './bill_service';
+import { BillReadService } from './bill_reads';
+import type { BillCursor } from './bill_reads';
 
 /** Which bills a read asks for: branches (null: every branch of the company) and a creator (null: anyone). */
 export interface BillFilter {
@@ -43,12 +43,12 @@ export function shiftFilter(user: UserModel): BillFilter {
 
 /**
  * The bill reads of the home dashboard, the bill history and the shift summary: the signed-in user,
- * the branch filter and the own-bills rule added to the reads of `BillService`. Without a valid user
+ * the branch filter and the own-bills rule added to the reads of `BillReadService`. Without a valid user
  * (who is then signed out) every read is empty.
  */
 export class BillQueryService {
   constructor(
-    private readonly _bills: BillService = new BillService(),
+    private readonly _bills: BillReadService = new BillReadService(),
     private readonly _user: () => Promise<UserModel | null> = () => AuthUtils.validateAndGetUser(),
   ) {}
 

@@ -80,11 +80,15 @@ const familyHandlers: {
 };
 
 /**
- * Loads every family's handlers now, not at its first call: for a process whose first request must not
- * wait for a module, such as a test's world, whose device requests run in the background.
+ * Loads every family's handlers now, with what a family's writes load at their first call: for a
+ * process whose first request must not wait for a module, such as a test's world, whose device
+ * requests run in the background.
  */
 export async function loadRouteFamilies(): Promise<void> {
-  await Promise.all(Object.values(familyHandlers).map((load) => load()));
+  await Promise.all([
+    ...Object.values(familyHandlers).map((load) => load()),
+    import('./routes/sales').then((sales) => sales.loadSalesWrites()),
+  ]);
 }
 
 function servedFamily<Family extends keyof ApiEndpointTable>(

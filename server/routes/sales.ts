@@ -11,7 +11,6 @@ import type { BillFieldMask, BillTable } from '../../src/core/models/sales/sales
 import { InventoryProduct } from '../../src/core/models/catalogue/inventory_product';
 import { isJsonMap } from '../../src/core/models/record_fields';
 import type { JsonMap } from '../../src/core/models/record_fields';
-import { applySaleStock, SaleStockLineRefused } from '../../src/core/services/sales/sale_stock_consumption';
 import type { SaleStockLine } from '../../src/core/services/sales/sale_stock_consumption';
 import { SalesStatisticsFold, topProductsOf } from '../../src/core/utils/sales_statistics_calculator';
 import { base36 } from '../../src/core/utils/secure_random';
@@ -27,9 +26,20 @@ import { keptTableDays, keptTableRows, stampedMask, tableDayTags } from './bill_
 import type { AfterAnswer } from './sales_report_days';
 import type { TableDaysOptions, TableDayTags } from './bill_table_days';
 import { EncodedData } from '../envelope';
-import { completeReturnOnServer, deleteBillOnServer, editBillOnServer } from './sales_bill_changes';
 import type { FamilyHandlers } from './endpoint_routes';
 import { isZonedCreation, saleWallClock, salesReportOnServer } from './sales_report';
+
+/**
+ * What applies a bill's stock and what changes a saved bill, each loaded at its first call: the lists
+ * and reads that signing in asks for need neither.
+ */
+const stockApplication = () => import('../../src/core/services/sales/sale_stock_consumption');
+const billChanges = () => import('./sales_bill_changes');
+
+/** Loads now what the family's writes load at their first call (see `loadRouteFamilies`). */
+export async function loadSalesWrites(): Promise<void> {
+  await Promise.all([stockApplication(), billChanges()]);
+}
 
 /** Two base-36 characters: the devices one company can number bills on. */
 const SLOT_COUNT = 36 * 36;
@@ -458,6 +468,7 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
           fallbackUnitCost: product?.purchasePrice ?? line.fallbackUnitCost,
         });
       }
+      const { applySaleStock, SaleStockLineRefused } = await stockApplication();
       const outcome = await applySaleStock(
         documents,
         {
@@ -507,13 +518,22 @@ export function salesHandlers(deps: AppDeps): FamilyHandlers<typeof salesEndpoin
     },
 
     editBill: async ({ params, body, caller }) =>
-      editBillOnServer(documentsOf(deps), requireCompanyCaller(await caller()), params.id, body),
+      (await billChanges()).editBillOnServer(
+        documentsOf(deps),
+        requireCompanyCaller(await caller()),
+        params.id,
+        body,
+      ),
 
     deleteBill: async ({ params, caller }) =>
-      deleteBillOnServer(documentsOf(deps), requireCompanyCaller(await caller()), params.id),
+      (await billChanges()).deleteBillOnServer(
+        documentsOf(deps),
+        requireCompanyCaller(await caller()),
+        params.id,
+      ),
 
     completeReturn: async ({ params, body, caller }) =>
-      completeReturnOnServer(
+      (await billChanges()).completeReturnOnServer(
         documentsOf(deps),
         requireCompanyCaller(await caller()),
         params.id,

@@ -34,18 +34,12 @@ import { StockSyncWorker } from './stock_sync_worker';
 import { BillReadService } from './bill_reads';
 import { joinedSummaryFields, rebuildDaySummary } from './day_summary_rebuild';
 import { writeReportDayMove } from './sales_report_day_writes';
-import {
-  BillChangeRefusal,
-  billChangeTexts,
-  billEditRefusal,
-  dayAtTimeOf,
-  deleteSavedBill,
-  editSavedBill,
-  summaryDateOf,
-} from './sale_bill_changes';
+import { dayAtTimeOf, summaryDateOf } from './bill_days';
 import type { BillChangeActor, BillEdit } from './sale_bill_changes';
 
 const TAG = '[BillService]';
+/** What edits and deletes saved bills, loaded at the first change: a sale never needs it. */
+const billChanges = () => import('./sale_bill_changes');
 /** A credit sale's debt falls due this long after the sale unless a date was chosen. */
 const DEBT_TERM_MS = 30 * 86_400_000;
 /** How long a line not found in the cache is looked up in the cloud before it goes to the worker. */
@@ -725,6 +719,7 @@ export class BillService extends BillReadService {
     if (user === null || user.companyId === null || user.companyId === '')
       throw new Error(billServiceTexts.noUser);
     const actor = actorOf(user);
+    const { billChangeTexts, billEditRefusal, editSavedBill } = await billChanges();
     const early = billEditRefusal(bill, actor, request.items.length);
     if (early !== null && early.message !== billChangeTexts.stockElsewhere) throw early;
     const current = await this._withStockApplied(bill);
@@ -787,6 +782,7 @@ export class BillService extends BillReadService {
   async deleteBill(billId: string): Promise<void> {
     if (!(await this._isOnline())) throw new AppFailure(billServiceTexts.deleteOffline);
     const bill = await this.getBillById(billId);
+    const { billChangeTexts, deleteSavedBill } = await billChanges();
     if (bill === null) throw new Error(billChangeTexts.notFound);
     const user = this._currentUser();
     if (user === null) throw new Error('User not found');
@@ -820,6 +816,7 @@ export class BillService extends BillReadService {
       if (fresh !== null && fresh.stockAppliedAt !== null && !(await this._queue().has(bill.id)))
         return fresh;
     }
+    const { BillChangeRefusal, billChangeTexts } = await billChanges();
     throw new BillChangeRefusal(
       'conflict',
       isQueuedHere ? billChangeTexts.stockQueuedHere : billChangeTexts.stockElsewhere,

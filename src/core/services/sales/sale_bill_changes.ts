@@ -19,6 +19,7 @@ import { StockMovement } from '../../models/catalogue/stock_movement';
 import type { StockMovementType } from '../../models/catalogue/stock_enums';
 import { AppLogger } from '../../utils/app_logger';
 import { DateTime } from '../../../base/date_time';
+import { dayAtTimeOf, summaryDateOf } from './bill_days';
 import {
   billQuantity,
   daySummaryRef,
@@ -140,11 +141,6 @@ export function billEditRefusal(
 /** Deleting a bill is the administrator's: no other key allows it. */
 export function billDeleteRefusal(actor: BillChangeActor): string | null {
   return actor.isAdmin ? null : billChangeTexts.noDeletePermission;
-}
-
-/** The date part of a day summary's key for a creation time. */
-export function summaryDateOf(time: DateTime): string {
-  return Bill.createdAtText(time).slice(0, 10);
 }
 
 /**
@@ -688,13 +684,6 @@ function relayered(
     }
   }
   return result;
-}
-
-/** The calendar day of `day` at the time of day of `time`, local: a bill moved or dated keeps its hour. */
-export function dayAtTimeOf(day: DateTime, time: DateTime): DateTime {
-  const d = day.toLocal();
-  const t = time.toLocal();
-  return DateTime.local(d.year, d.month, d.day, t.hour, t.minute, t.second, t.millisecond, t.microsecond);
 }
 
 /**

@@ -41,7 +41,6 @@ import { CustomerDisplayChipWidget } from './widgets/customer_display_chip_widge
 import { askQuestion, confirm } from './widgets/confirm_dialog';
 import { HeldBillsSheet } from './widgets/held_bills_sheet';
 import { HoldBillDialog } from './widgets/hold_bill_dialog';
-import { ProductNotFoundDialog } from './widgets/product_not_found_dialog';
 import { ProductsSection } from './widgets/products_section';
 import type { ProductsSectionProps } from './widgets/products_section';
 import { VfdDisplayStatusChipWidget } from './widgets/vfd_display_status_chip_widget';
@@ -103,7 +102,10 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
       },
       catalogue: products,
       categories: () => categories.categories,
-      showUnknownCode: (request) => ProductNotFoundDialog.show(navigator, request),
+      // Its sheet (with the category picker and the add-category form) loads at the first unknown code:
+      // the till is ready to scan without it.
+      showUnknownCode: async (request) =>
+        (await import('./widgets/product_not_found_dialog')).ProductNotFoundDialog.show(navigator, request),
       openAddProduct: async (prefill) =>
         (await navigator.push<InventoryProduct>(
           ProductsPages.routes.addProduct({

@@ -11,7 +11,8 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { NotificationRoutes } from '../notifications/notification_routes';
-import { AccountSheet } from '../profile/widgets/account_sheet';
+import { AppLogger } from '../../core/utils/app_logger';
+import type { ScreenContext } from '../../widgets/navigation/screen_context';
 import { HomeHeader } from './widgets/home_header';
 import { HomeShortcutsSection } from './widgets/home_shortcuts_section';
 import { QuickActionsSection } from './widgets/quick_actions_section';
@@ -21,12 +22,29 @@ import { TodayGlanceSection } from './widgets/today_glance_section';
 import { glancePermissions } from './home_figures';
 import { TodayGlanceController } from './today_glance_controller';
 import { useOwned } from '../../widgets/use_owned';
-import { TodaysBillsPage } from './todays_bills_page';
+
+// Opened from the day's figures; its list and tabs load at the first opening.
+const TodaysBillsPage = lazyScreen(
+  () => import('./todays_bills_page'),
+  (module) => module.TodaysBillsPage,
+);
 
 const WhatsNewPage = lazyScreen(
   () => import('../whats_new/whats_new_page'),
   (module) => module.WhatsNewPage,
 );
+
+/**
+ * The account sheet over the screen of `context`; its code (with sign-out's) loads at the first tap on
+ * the greeting. A failed load is logged and opens nothing, as a tap that missed would.
+ */
+async function openAccountSheet(context: ScreenContext): Promise<void> {
+  const sheet = await import('../profile/widgets/account_sheet').catch((error: unknown) => {
+    AppLogger.warning(`⚠️ The account sheet could not be loaded: ${String(error)}`);
+    return null;
+  });
+  await sheet?.AccountSheet.show(context);
+}
 
 /** Props of `HomeScreen`: the main navigation's tab switches and, for roles but billing users, the shift. */
 export interface HomeScreenProps {
@@ -90,7 +108,7 @@ export function HomeScreen({ onBills, onNewBill, onProducts, onShift }: HomeScre
           isAdmin={isAdmin}
           onWhatsNew={() => void context.navigator.push({ key: 'whats-new', build: () => <WhatsNewPage /> })}
           onNotifications={() => void context.navigator.push(NotificationRoutes.notifications())}
-          onProfile={() => void AccountSheet.show(context)}
+          onProfile={() => void openAccountSheet(context)}
         />
         <Box sx={{ p: 2, display: 'grid', gap: 2.5, maxWidth: 900, mx: 'auto' }}>
           <BillHistoryBranchFilterWidget />

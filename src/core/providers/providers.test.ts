@@ -47,6 +47,7 @@ const backOffice = [
   'RevenueProvider',
   'CashCollectionProvider',
   'SavingsProvider',
+  'PettyCashProvider',
   'ReturnProvider',
   'PurchaseReturnProvider',
   'ExpenseCategoryProvider',

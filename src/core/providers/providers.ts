@@ -8,6 +8,7 @@ import { expenseHolder } from './expenses/expense_provider';
 import { GateHolders } from './gate_holders';
 import type { HolderDeclaration } from './holder_declaration';
 import { notificationHolder } from './notifications/notification_provider';
+import { pettyCashHolder } from './cash/petty_cash_provider';
 import type { ProviderRegistry } from './provider_registry';
 import { purchaseBillHolder } from './purchases/purchase_bill_provider';
 import { purchasePartyHolder } from './suppliers/purchase_party_provider';
@@ -53,7 +54,7 @@ export class Providers {
     SignedIn.navigation,
     cashCollectionHolder,
     savingsHolder,
-    SignedIn.pettyCash,
+    pettyCashHolder,
     returnHolder,
     purchaseReturnHolder,
     expenseCategoryHolder,

@@ -7,7 +7,6 @@ import { CustomerDisplayManager } from './printing/customer_display_manager';
 import { nothingToClear, plain, type HolderDeclaration } from './holder_declaration';
 import { HomeProvider } from './home/home_provider';
 import { NavigationProvider } from './navigation_provider';
-import { PettyCashProvider } from './cash/petty_cash_provider';
 import type { ProviderRegistry } from './provider_registry';
 import { ProductProvider } from './catalogue/product_provider';
 import { VfdDisplayManager } from './printing/vfd_display_manager';
@@ -55,7 +54,6 @@ export class SignedInDeclarations {
     );
   static readonly home = branchFollower(HomeProvider, 'HomeProvider', (home) => home.clearData());
   static readonly navigation = plain(NavigationProvider, 'NavigationProvider');
-  static readonly pettyCash = plain(PettyCashProvider, 'PettyCashProvider');
 
   static readonly all: readonly HolderDeclaration[] = [
     SignedInDeclarations.barcode,
@@ -67,7 +65,6 @@ export class SignedInDeclarations {
     SignedInDeclarations.billHistory,
     SignedInDeclarations.home,
     SignedInDeclarations.navigation,
-    SignedInDeclarations.pettyCash,
   ];
 
   /**

@@ -10,6 +10,7 @@ import { PettyCashService } from '../../services/cash/petty_cash_service';
 import type { BranchRef } from '../../services/cash/petty_cash_service';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ChangeNotifier } from '../change_notifier';
+import { declaredOnFirstLookup, plain } from '../holder_declaration';
 
 export { PettyCashDecision } from '../../api/cash/petty_cash_api';
 export type { DayAllocation, Verifier } from '../../api/cash/petty_cash_api';
@@ -269,3 +270,10 @@ export class PettyCashProvider extends ChangeNotifier {
       await this.loadPettyCashTransactionsPaginated(branchId, { reset: true });
   }
 }
+
+// Declared at its first lookup: the screens that use it load its code.
+export const pettyCashHolder = declaredOnFirstLookup(
+  PettyCashProvider,
+  'PettyCashProvider',
+  plain(PettyCashProvider, 'PettyCashProvider'),
+);

@@ -14,7 +14,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { useEffect, type ReactNode } from 'react';
 import type { PendingBranch } from '../../../core/models/home/home_overview';
-import { PettyCashRequests } from '../../../core/providers/cash/petty_cash_provider';
 import { BranchProvider } from '../../../core/providers/organisation/branch_provider';
 import { HiveBranchStorageService } from '../../../core/services/organisation/hive_branch_storage_service';
 import { useNotifier, useProvider } from '../../../core/providers/use_provider';
@@ -79,6 +78,11 @@ function textOf(value: unknown): string {
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value);
 }
 
+/** The petty cash requests' reads and decisions, loaded with their page at the tap, not with home. */
+async function pettyCashRequests() {
+  return (await import('../../../core/providers/cash/petty_cash_provider')).PettyCashRequests;
+}
+
 /** The screen a kind of waiting approvals opens, for one branch or (null) all of them. */
 function pendingRoute(kind: string, branchId: string | null): PageRoute | null {
   switch (kind) {
@@ -96,8 +100,9 @@ function pendingRoute(kind: string, branchId: string | null): PageRoute | null {
       return ExpensePages.routes.pendingExpense(branchId);
     case 'petty_cash':
       return lazyPettyCashRequestsRoute({
-        requests: PettyCashRequests.requests,
-        decide: PettyCashRequests.decideRequest,
+        requests: async (waiting, rejected) => (await pettyCashRequests()).requests(waiting, rejected),
+        decide: async (request, decision, note) =>
+          (await pettyCashRequests()).decideRequest(request, decision, note),
         currencySymbolOf: (id) => HiveBranchStorageService.getCurrencySymbol(id),
         branchId,
       });

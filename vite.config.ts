@@ -78,8 +78,8 @@ function chunkGroupsFor(setup: keyof typeof setupModules) {
     leftOut: ['src/main.tsx', ...loadedAtStart],
     onlyWithin: [display],
   });
-  // What the till fetches in idle time once it is ready to scan (the bill preview and the print's
-  // questions), in one file rather than a couple of dozen small ones.
+  // What the till fetches in idle time once it is ready to scan (the sale's save, the bill preview and
+  // the print's questions), in one file rather than a couple of dozen small ones.
   const tillAhead = roadChunk({
     name: 'till_ahead',
     roots: [

@@ -23,7 +23,7 @@ function chunkGroupsFor(setup: keyof typeof setupModules) {
   // cloud build's embedded setup keeps a chunk of its own, which its precache leaves out.
   const loadedAtStart = [
     ...(setup === 'embedded' ? [setupModules.embedded] : []),
-    'src/core/services/notifications/fcm_notification_service.ts',
+    'src/core/services/notifications/push_setup.ts',
     'src/core/services/notifications/local_notification_listener_service.ts',
   ];
   const startLazy = roadChunk({

@@ -10,9 +10,7 @@ export function registerNotificationsStartup(): void {
   StartupRegistry.register({
     // Loaded when start-up reaches them, so the sign-in page goes without the push client's code.
     initializePushMessaging: async () =>
-      (
-        await import('../core/services/notifications/fcm_notification_service')
-      ).FcmNotificationService.initialize(),
+      (await import('../core/services/notifications/push_setup')).initializePush(),
     initializeLocalNotifications: async () =>
       (
         await import('../core/services/notifications/local_notification_listener_service')

@@ -1,6 +1,4 @@
 import type { DateTime } from '../../../base/date_time';
-import { ProcessSingletons } from '../../../base/process_singletons';
-import { Platform } from '../../../platform';
 import { ApiClient } from '../../api/api_client';
 import type { UserModel } from '../../models/accounts/user_model';
 import type { Shift } from '../../models/attendance/shift_model';
@@ -15,10 +13,7 @@ import type { PurchaseReturnRequest } from '../../models/suppliers/purchase_retu
 import { AppLogger } from '../../utils/app_logger';
 import { HiveStorageService } from '../hive_storage_service';
 import { HiveBranchStorageService } from '../organisation/hive_branch_storage_service';
-import { NotificationService } from './notification_service';
-
-// The rotation listener is set once and lives as long as the process.
-let stopTokenRefresh: (() => void) | null = null;
+import { initializePush } from './push_setup';
 
 /** The text of an amount in a push's data: the shortest digits that read back, with a point ("100.0"). */
 export function amountData(amount: number): string {
@@ -75,35 +70,10 @@ type Build = () => OutgoingPush | Guarded;
 export class FcmNotificationService {
   /**
    * Push set-up at start-up: the permission, the device token (which registers the device) and the
-   * re-subscription after each token rotation. A refused permission still reads the token; a platform
-   * without push stops here. Never raises.
+   * re-subscription after each token rotation. Never raises.
    */
-  static async initialize(): Promise<void> {
-    const push = Platform.push;
-    try {
-      const permission = await push.requestPermission();
-      if (permission === 'granted') AppLogger.info('✅ Notification permission granted');
-      else AppLogger.info(`⚠️ Notification permission declined: ${permission}`);
-    } catch (error) {
-      AppLogger.info(`⚠️ Notification permission not available on this platform: ${String(error)}`);
-      return;
-    }
-    try {
-      await push.getToken();
-    } catch (error) {
-      AppLogger.info(`⚠️ Error getting FCM token: ${String(error)}`);
-    }
-    if (stopTokenRefresh !== null) return;
-    try {
-      stopTokenRefresh = push.onTokenRefresh(() => {
-        AppLogger.info('FCM: device token rotated');
-        NotificationService.resubscribeAfterTokenRefresh().catch((error: unknown) =>
-          AppLogger.info(`⚠️ FCM: re-subscribe after token refresh failed: ${String(error)}`),
-        );
-      });
-    } catch (error) {
-      AppLogger.info(`⚠️ FCM: onTokenRefresh not available on this platform: ${String(error)}`);
-    }
+  static initialize(): Promise<void> {
+    return initializePush();
   }
 
   /**
@@ -702,10 +672,3 @@ export const FcmMessages = {
     };
   },
 };
-
-ProcessSingletons.declare('FcmNotificationService', {
-  reset: () => {
-    stopTokenRefresh?.();
-    stopTokenRefresh = null;
-  },
-});

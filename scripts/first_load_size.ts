@@ -2,7 +2,9 @@
 // in Debian's Chromium at phone size on a persistent profile of its own, records every response and
 // prints each file with its gzip size and the totals of two loads:
 // - the signed-out first page, until the network settles;
-// - what signing in then loads, to a scan-ready New Bill tab and until the network settles again.
+// - what signing in then loads, to a scan-ready New Bill tab (graded), and apart what the till then
+//   fetches in idle time until the network settles again: whether that lands before the tab is ready
+//   depends on the machine's timing, so it is never graded.
 // The shop (an owner's account and its company) is made first on the same profile and signed out of;
 // the browser's cache is off, so each load fetches what a first visit does. Builds nothing: run
 // `npm run build` first.
@@ -37,11 +39,18 @@ interface Loaded {
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** Collects every response the page receives while `during` runs, then waits for the bodies. */
-async function loadsOf(page: Page, during: () => Promise<unknown>): Promise<Loaded[]> {
-  const pending: Promise<Loaded | null>[] = [];
+/**
+ * Collects every response the page receives while `during` runs (`until`), and those it receives after,
+ * until the network settles (`after`: what the page fetches in idle time, once it is ready).
+ */
+async function loadsOf(
+  page: Page,
+  during: () => Promise<unknown>,
+): Promise<{ until: Loaded[]; after: Loaded[] }> {
+  const pending: Promise<Loaded | null>[][] = [[], []];
+  let phase = 0;
   const listen = (response: Response): void => {
-    pending.push(
+    pending[phase].push(
       response.body().then(
         (body) => ({
           path: new URL(response.url()).pathname,
@@ -56,11 +65,15 @@ async function loadsOf(page: Page, during: () => Promise<unknown>): Promise<Load
   page.on('response', listen);
   try {
     await during();
+    phase = 1;
     await page.waitForLoadState('networkidle');
   } finally {
     page.off('response', listen);
   }
-  return (await Promise.all(pending)).filter((entry): entry is Loaded => entry !== null);
+  const [until, after] = await Promise.all(
+    pending.map(async (list) => (await Promise.all(list)).filter((entry): entry is Loaded => entry !== null)),
+  );
+  return { until, after };
 }
 
 /** The page on top of the navigator's stack (the pages under it stay mounted, hidden). */
@@ -116,6 +129,7 @@ async function openShop(page: Page, url: string, email: string, password: string
 interface RunFigures {
   readonly firstPage: Loaded[];
   readonly signIn: Loaded[];
+  readonly idle: Loaded[];
   readonly load: readonly [number, number];
 }
 
@@ -134,10 +148,11 @@ async function oneRun(url: string, run: number): Promise<RunFigures> {
     const cdp = await browser.context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const firstPage = await loadsOf(page, async () => {
+    const shown = await loadsOf(page, async () => {
       await page.goto(url);
       await signInShown(page);
     });
+    const firstPage = [...shown.until, ...shown.after];
     const signedIn = await loadsOf(page, async () => {
       await signIn(page, email, password);
       const nav = page.getByRole('navigation', { name: 'Main navigation' });
@@ -145,7 +160,7 @@ async function oneRun(url: string, run: number): Promise<RunFigures> {
       await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 60_000 });
     });
     if (browser.external() > 0) throw new Error(`${browser.external()} requests went beyond 127.0.0.1`);
-    return { firstPage, signIn: signedIn, load: [before, loadavg()[0]] };
+    return { firstPage, signIn: signedIn.until, idle: signedIn.after, load: [before, loadavg()[0]] };
   } finally {
     await browser.close();
   }
@@ -185,6 +200,7 @@ try {
       lines.push(
         ...listing(`Run ${run}, the signed-out first page:`, figures.firstPage),
         ...listing(`Run ${run}, signing in to a scan-ready New Bill tab:`, figures.signIn),
+        ...listing(`Run ${run}, then in idle time:`, figures.idle),
       );
     }
     const first = total(figures.firstPage);
@@ -193,6 +209,7 @@ try {
       `Run ${run} (cpus ${cpus().length}, load average ${figures.load[0].toFixed(2)} then ${figures.load[1].toFixed(2)}):`,
       `- the signed-out first page: ${kb(first)} gzip in ${figures.firstPage.length} files (goal: at most ${kb(FIRST_PAGE_GOAL)}) ${first <= FIRST_PAGE_GOAL ? 'met' : 'NOT MET'}`,
       `- signing in to a scan-ready New Bill tab, more: ${kb(signedIn)} gzip in ${figures.signIn.length} files (goal: at most ${kb(SIGN_IN_GOAL)} in ${SIGN_IN_FILES_GOAL} files) ${signedIn <= SIGN_IN_GOAL && figures.signIn.length <= SIGN_IN_FILES_GOAL ? 'met' : 'NOT MET'}`,
+      `- then in idle time, until the network settles: ${kb(total(figures.idle))} gzip in ${figures.idle.length} files (not graded)`,
       '',
     );
   }

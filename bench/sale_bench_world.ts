@@ -2,7 +2,6 @@ import { appDocumentIndexes } from '../src/core/firebase_service/document_indexe
 import { CachedProduct } from '../src/core/models/catalogue/cached_product';
 import { InventoryProduct } from '../src/core/models/catalogue/inventory_product';
 import { Product } from '../src/core/models/catalogue/product';
-import { NotificationModel } from '../src/core/models/notifications/notification_model';
 import { BarcodeProvider } from '../src/core/providers/sales/barcode_provider';
 import { BillNumberService } from '../src/core/services/sales/bill_number_service';
 import { BillService, prepareSaleDocuments } from '../src/core/services/sales/bill_service';
@@ -45,7 +44,6 @@ export const SAVE_STEPS = [
   'sale batch issued',
   'sale batch stored',
   'cached stock lowered',
-  'feed entry',
 ] as const;
 export type SaveStep = (typeof SAVE_STEPS)[number];
 
@@ -279,34 +277,8 @@ export async function openSaleBench(options: SaleBenchOptions) {
     isOnline: () => Promise.resolve(true),
     // A connected till: the save waits (a while) for the batch's answer before it says "saved".
     isConnected: () => true,
-    notify: (bill) =>
-      steps.time('feed entry', async () => {
-        // The feed entry's own document write, as the notification service issues it; no push here.
-        const d = Platform.documents;
-        const ref = d.doc(d.collection('notifications'));
-        const entry = new NotificationModel({
-          id: ref.id,
-          type: 'bill_created',
-          title: 'New bill created',
-          message: `Bill ${bill.billNo} was created`,
-          billId: bill.id,
-          billNo: bill.billNo,
-          companyId: bill.companyId,
-          branchId: bill.branchId,
-          createdBy: bill.createdBy,
-          createdByName: bill.createdByName,
-          totalAmount: bill.totalAmount,
-          totalReturnAmount: null,
-          returnRequestId: null,
-          personId: null,
-          createdAt: bill.createdAt,
-          seen: false,
-        });
-        d.setDoc(ref, entry.toJson()).catch((error: unknown) => {
-          throw new Error(`the bench's feed entry was refused: ${String(error)}`);
-        });
-        return Promise.resolve();
-      }),
+    // The feed entry goes in the sale's batch; the push, which follows it, is not sent here.
+    notify: () => Promise.resolve(),
   });
   const lineCount = options.lines ?? 20;
 

@@ -12,7 +12,12 @@ import {
   recordRepaymentOn,
 } from '../services/credit/debt_operations';
 import type { DebtActor } from '../services/credit/debt_operations';
-import { daySummaryDate, daySummaryIncrements, writeSaleDocuments } from '../services/sales/bill_service';
+import {
+  daySummaryDate,
+  daySummaryIncrements,
+  writeSaleDocuments,
+  writeSaleFeedEntry,
+} from '../services/sales/bill_service';
 import { joinedSummaryFields, leftSummaryFields } from '../services/sales/day_summary_rebuild';
 import { deletedSummaryValues, editIncrements } from '../services/sales/sale_bill_changes';
 import { NotificationDataService } from '../firebase_service/notifications/notification_data_service';
@@ -3098,7 +3103,7 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
         ).map(
           ([road, commit]) =>
             [
-              `a credit sale ${road}: its bill, day, debt and party in one ${commit}`,
+              `a credit sale ${road}: its bill, day, debt, party and feed entry in one ${commit}`,
               'member',
               (db: Documents) => {
                 const bill = Bill.fromJson({
@@ -3117,12 +3122,14 @@ export function defineDocumentRulesContract(name: string, make: () => Promise<Ru
                 if (commit === 'batch') {
                   const batch = db.writeBatch();
                   writeSaleDocuments(db, batch, bill, facts);
+                  writeSaleFeedEntry(db, batch, bill);
                   return batch.commit();
                 }
                 return db.runTransaction(async (tx) => {
                   await tx.get(db.doc('bills/sold-3'));
                   await tx.get(db.doc('debt_bills/sale-debt-3'));
                   writeSaleDocuments(db, tx, bill, facts);
+                  writeSaleFeedEntry(db, tx, bill);
                 });
               },
               { totalAmount: 150 + 30, totalPaid: 20 + 10, totalDue: 130 + 20 },

@@ -463,6 +463,18 @@ export class AppNotificationService {
     }
   }
 
+  /**
+   * The push of a saved sale alone, for a save whose batch carried its feed entry; a failure is logged,
+   * never raised.
+   */
+  static async sendBillCreatedPush(bill: Bill): Promise<void> {
+    try {
+      await Fcm.sendBillNotificationToAdminTopic(bill);
+    } catch (error) {
+      AppLogger.info(`❌ Failed to create notification: ${String(error)}`);
+    }
+  }
+
   static createBillDeletedNotification(bill: Bill, deleterName: string): Promise<void> {
     return AppNotificationService._create(
       'bill deleted',

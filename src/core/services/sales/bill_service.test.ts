@@ -97,6 +97,12 @@ function sale(fields: Partial<SaveBillRequest> = {}): SaveBillRequest {
 
 const summaryPath = (date = '2026-03-14') => `companies/c1/daily_summary/${date}_b1`;
 
+/** The stored feed entries: id, type and bill. */
+async function feedEntries(): Promise<string[][]> {
+  const entries = await truth.getDocs(truth.collection('notifications'));
+  return entries.docs.map((entry) => [entry.id, String(entry.get('type')), String(entry.get('billId'))]);
+}
+
 async function settled(): Promise<void> {
   await device.waitForPendingWrites();
 }
@@ -139,6 +145,8 @@ describe('BillService.saveBill', () => {
     });
     const stamps = await stored(truth, 'updates/c1');
     expect(Object.keys(stamps ?? {}).sort()).toEqual(['bills_last_updated_at', 'products_last_updated_at']);
+    // The feed entry went in the sale's own write, named by the bill.
+    expect(await feedEntries()).toEqual([[bill.id, 'bill_created', bill.id]]);
   });
 
   it('writes the bill lines with their categories and queues two lines of one product', async () => {
@@ -411,6 +419,7 @@ describe('BillService.saveBill with a coupon', () => {
     expect(await queue.sales()).toEqual([]);
     expect(notified).toEqual([]);
     expect(await truth.getDocs(truth.collection('bills'))).toHaveProperty('size', 0);
+    expect(await feedEntries()).toEqual([]);
     expect(await stored(truth, summaryPath())).toBeUndefined();
   });
 
@@ -509,6 +518,7 @@ describe('BillService.saveBill across a crash of the till', () => {
         totalItems: 3,
       });
       expect((await stored(truth, 'companies/c1/products/rice'))?.['stock']).toBe(8);
+      expect(await feedEntries()).toEqual([[bill.id, 'bill_created', bill.id]]);
       expect(await second.queue.sales()).toEqual([]);
       expect(await second.queue.all()).toEqual([]);
       // The number went to disk with the sale: the restarted till never gives it again.
@@ -563,9 +573,10 @@ describe('prepareSaleDocuments', () => {
     const before = server.size;
     await prepareSaleDocuments(watched);
     await device.waitForPendingWrites();
-    expect(sets).toHaveLength(4);
+    expect(sets).toHaveLength(5);
     expect(sets[0]).toMatch(/^bills\//);
     expect(sets[3]).toMatch(/\/sales_report_days\//);
+    expect(sets[4]).toBe(`notifications/${sets[0].slice('bills/'.length)}`);
     expect([commits, device.pendingWriteCount, server.size]).toEqual([0, 0, before]);
   });
 

@@ -18,7 +18,7 @@ import type { Product } from '../../models/catalogue/product';
 import type { UserModel } from '../../models/accounts/user_model';
 import { AppLogger } from '../../utils/app_logger';
 import { DateTime } from '../../../base/date_time';
-import { AppNotificationService } from '../notifications/app_notification_service';
+import { AppNotificationService, FeedEntries } from '../notifications/app_notification_service';
 import { BillNumberService } from './bill_number_service';
 import { ConnectivityService } from '../connectivity_service';
 import { CouponService } from './coupon_service';
@@ -151,6 +151,7 @@ export interface BillServiceOptions {
   readonly isOnline?: () => Promise<boolean>;
   /** The last known connection, without asking again (default: `ConnectivityService`'s). */
   readonly isConnected?: () => boolean;
+  /** Announces a saved bill beyond its feed entry, which its batch carries (default: the push). */
   readonly notify?: (bill: Bill) => Promise<void>;
 }
 
@@ -167,7 +168,8 @@ function isDocumentId(text: string): boolean {
 /**
  * Saves a checked-out cart as a bill: the one place a sales bill comes into being. The bill is kept on
  * the device's disk with its stock job before the coupon is spent or any cloud write is issued; the
- * bill, its change stamp, its day summary and a credit sale's debt then go out in one batch.
+ * bill, its change stamp, its day summary, its feed entry and a credit sale's debt then go out in one
+ * batch.
  * Connected, the save waits a while for the batch's answer, and a refusal fails it; offline (or with
  * no answer yet) the kept copy carries the bill, and the stock worker's drains send it if its batch
  * never lands. So a sale is saved without a connection (only a coupon sale needs one), and a sale
@@ -196,7 +198,7 @@ export class BillService extends BillReadService {
     this._currentUser = options.currentUser ?? (() => HiveStorageService.getCurrentUser());
     this._isOnline = options.isOnline ?? (() => ConnectivityService.instance().checkConnectivity());
     this._isConnected = options.isConnected ?? (() => ConnectivityService.instance().isOnline);
-    this._notify = options.notify ?? ((bill) => AppNotificationService.createBillNotification(bill));
+    this._notify = options.notify ?? ((bill) => AppNotificationService.sendBillCreatedPush(bill));
   }
 
   /** Saves the bill; gives it as built (device times, stock not pending) or raises the failure. */
@@ -321,13 +323,14 @@ export class BillService extends BillReadService {
           throw error;
         }
       }
-      // 14. The bill, its change stamps, its day summary and a credit sale's debt with its customer's
+      // 14. The bill, its change stamps, its day summary, its feed entry and a credit sale's debt with its customer's
       // totals, together. Connected, the answer is awaited (for a while): a refusal fails the save.
       // Offline, the kept sale carries the bill and its debt.
       let committed: Promise<void>;
       try {
         const batch = d.writeBatch();
         writeSaleDocuments(d, batch, bill, facts);
+        writeSaleFeedEntry(d, batch, bill);
         committed = batch.commit();
       } catch (error) {
         await this._handBack(kept, isCouponSpent);
@@ -597,7 +600,7 @@ export class BillService extends BillReadService {
   /**
    * Sends the kept sales whose bills did not reach the documents: after the writes the documents layer
    * still holds (in the cloud, its own persisted queue) have landed, each in one transaction that writes
-   * the bill, its change stamps, its day summary and a credit sale's debt exactly as the save did, only
+   * the bill, its change stamps, its day summary, its feed entry and a credit sale's debt as the save did, only
    * when the bill is not there (and the debt only when it is not there either); so the day and the
    * customer count it once however often this runs. A sale kept while its coupon was being
    * spent was never shown as saved: its coupon goes back (when spent for this bill) and it is dropped
@@ -622,6 +625,7 @@ export class BillService extends BillReadService {
           const debt = saleDebtOf(d, bill, sale);
           const isDebtStored = debt !== null && (await tx.get(debt.ref)).exists();
           writeSaleDocuments(d, tx, bill, sale, isDebtStored ? null : debt);
+          writeSaleFeedEntry(d, tx, bill);
           return 'sent';
         });
         if (outcome === 'unsaved' && bill.couponCode !== null)
@@ -995,6 +999,7 @@ export function prepareSaleDocuments(
     const facts = { hasStock: true, credit: false, paidNow: 0, creditAmount: 0, totalItems: 1 };
     const batch = d.writeBatch();
     writeSaleDocuments(d, batch, bill, facts);
+    writeSaleFeedEntry(d, batch, bill);
     return batch.rehearse?.() ?? Promise.resolve();
   } catch {
     // A fault here is met again, and reported, by the save.
@@ -1035,6 +1040,15 @@ export function writeSaleDocuments(
   });
   const after = facts.hasStock ? Bill.fromJson({ ...stored, id: bill.id, stockPending: true }) : bill;
   writeReportDayMove(d, batch, { date, before: null, after, summary });
+}
+
+/**
+ * A saved sale's "bill_created" feed entry, in the sale's own batch or transaction: it lands with the
+ * bill or not at all, and, named by the bill's id, a kept sale sent again writes the same entry, never
+ * a second one.
+ */
+export function writeSaleFeedEntry(d: Documents, batch: WriteBatch | Transaction, bill: Bill): void {
+  batch.set(d.doc('notifications', bill.id), FeedEntries.billCreated(bill));
 }
 
 /**

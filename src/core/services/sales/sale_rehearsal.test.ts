@@ -88,8 +88,8 @@ describe('rehearseSales', () => {
     );
     await rehearseSales({ documents: watched, seller: makeSaleUser() });
     stop();
-    // Each sale's batch and its feed entry, rehearsed; nothing committed.
-    expect([rehearsed, committed]).toEqual([2 * SALE_REHEARSALS, 0]);
+    // Each sale's batch, its feed entry in it, rehearsed; nothing committed.
+    expect([rehearsed, committed]).toEqual([SALE_REHEARSALS, 0]);
     expect(fakes.byteFiles.snapshot()).toEqual(files);
     expect([device.pendingWriteCount, world.documents.server.lastCommitMicros]).toEqual([0, lastCommit]);
     expect(events.every((size) => size === 0)).toBe(true);
@@ -160,7 +160,7 @@ describe('rehearseSales', () => {
       }),
     ).resolves.toBeUndefined();
     expect(committed).toBe(0);
-    expect(rehearsed).toBeLessThan(2 * SALE_REHEARSALS);
+    expect(rehearsed).toBeLessThan(SALE_REHEARSALS);
     for (const state of [...seen, await reopened()]) expect(state).toEqual(before);
     expect(fakes.byteFiles.snapshot()).toEqual(files);
     expect([device.pendingWriteCount, ...(await saleDocuments())]).toEqual([0, 0, 0, 0, 0]);

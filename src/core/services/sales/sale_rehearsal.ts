@@ -8,7 +8,6 @@ import { Product } from '../../models/catalogue/product';
 import type { UserModel } from '../../models/accounts/user_model';
 import { HiveProductStorageService } from '../catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../hive_storage_service';
-import { FeedEntries } from '../notifications/app_notification_service';
 import { BillNumberService } from './bill_number_service';
 import { BillService } from './bill_service';
 import { PendingStockQueue } from './hive_pending_stock_service';
@@ -43,7 +42,7 @@ export interface RehearseSalesOptions {
  * Saves throwaway sales of `seller` through the bill service's real save, so the first sale after
  * opening does not run its code cold: the lines are the product cache's, read and never changed;
  * the kept sale, its stock job, the bill number and the lowered stock go to a local store in memory,
- * dropped afterwards; the bill's batch and its feed entry are rehearsed by the device's documents
+ * dropped afterwards; the bill's batch, its feed entry in it, is rehearsed by the device's documents
  * (checked and encoded, never queued, stored or sent). Nothing is written that a reload, a sync, a
  * listener, a count or an export sees; an interruption anywhere leaves nothing. Only where the
  * documents are kept on the device; never rejects.
@@ -55,8 +54,6 @@ export async function rehearseSales(options: RehearseSalesOptions = {}): Promise
   if (seller === null || companyId === '' || d.writeBatch().rehearse === undefined) return;
   const store = (options.store === undefined ? HiveStorageService.boxStore : options.store)?.inMemory?.();
   if (store === undefined) return;
-  // The bill service does not wait for a sale's feed entry; the rehearsal does, so none runs on later.
-  const announced: Array<Promise<void>> = [];
   try {
     await store.init();
     const products = await store.openBox<CachedProduct>('products_cache', {
@@ -78,14 +75,8 @@ export async function rehearseSales(options: RehearseSalesOptions = {}): Promise
       currentUser: () => seller,
       isOnline: () => Promise.resolve(true),
       isConnected: () => true,
-      notify: (bill) => {
-        const entry = rehearsing.setDoc(
-          rehearsing.doc(rehearsing.collection('notifications')),
-          FeedEntries.billCreated(bill),
-        );
-        announced.push(entry.catch(() => undefined));
-        return entry;
-      },
+      // Its feed entry is in its batch; no push for a throwaway sale.
+      notify: () => Promise.resolve(),
     });
     const lines = cartLines();
     const rounds = options.rounds ?? SALE_REHEARSALS;
@@ -98,7 +89,6 @@ export async function rehearseSales(options: RehearseSalesOptions = {}): Promise
   } catch {
     // A fault here is met again, and reported, by a real save.
   } finally {
-    await Promise.all(announced);
     await store.closeAll().catch(() => undefined);
   }
 }

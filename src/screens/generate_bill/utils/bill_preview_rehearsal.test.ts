@@ -53,8 +53,8 @@ describe('rehearsePreviewSave', () => {
 
     await rehearseSales({ documents: watched, seller: makeSaleUser(), save: rehearsePreviewSave });
 
-    // Each sale reached the bill service from the preview: its batch and its feed entry, rehearsed.
-    expect(batches).toEqual({ rehearsed: 2 * SALE_REHEARSALS, committed: 0 });
+    // Each sale reached the bill service from the preview: its batch, its feed entry in it, rehearsed.
+    expect(batches).toEqual({ rehearsed: SALE_REHEARSALS, committed: 0 });
     expect(toasts).toEqual([]);
     expect(fakes.byteFiles.snapshot()).toEqual(files);
     expect([device.pendingWriteCount, world.documents.server.lastCommitMicros]).toEqual([0, lastCommit]);

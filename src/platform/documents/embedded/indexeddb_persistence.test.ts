@@ -744,6 +744,36 @@ describe('IndexedDB document storage counting the entries of each day', () => {
     await tab.server.dispose();
   });
 
+  it('keeps a day exact whose entries are counted in the background while commits add to it', async () => {
+    const factory = new IDBFactory();
+    const indexes = indexOf('DESCENDING');
+    const bills = new Map<string, Bill>();
+    const at = (hour: number): string => `2026-03-15T${String(hour).padStart(2, '0')}:00:00.000`;
+    let tab = await open(factory, indexes, { isOlder: true });
+    const day: Array<[string, Bill | null]> = Array.from({ length: 10 }, (_, i) => [
+      `d${i}`,
+      { companyId: 'c1', createdAt: at(i) },
+    ]);
+    await write(tab, day);
+    apply(bills, day);
+    await tab.server.dispose();
+    tab = await open(factory, indexes, { daysChunk: 2 });
+    // Each bill is the day's newest, so it comes before where the counting stands and its commit
+    // counts it in the day, whose older entries the counting adds meanwhile.
+    for (let hour = 10, after = 0; after < 2; hour++) {
+      const writes: Array<[string, Bill | null]> = [[`d${hour}`, { companyId: 'c1', createdAt: at(hour) }]];
+      const counting = counts(tab, bills);
+      await write(tab, writes);
+      await counting;
+      apply(bills, writes);
+      const [counted, fresh] = await counts(tab, bills);
+      expect(counted, `the bill of ${hour}:00`).toEqual(fresh);
+      if ((await storedDays(factory)).isDone.every(Boolean)) after++;
+      expect(hour).toBeLessThan(24);
+    }
+    await tab.server.dispose();
+  });
+
   it('trusts no day count once a build that keeps none took the storage, in this tab or the next', async () => {
     const factory = new IDBFactory();
     const indexes = indexOf('DESCENDING');

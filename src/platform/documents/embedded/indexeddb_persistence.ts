@@ -65,8 +65,6 @@ const DAY_COUNT = 'day';
 const DAY_FORM = 1;
 /** Entries read in one transaction while the stored entries' days are counted, so commits go between. */
 const DAYS_CHUNK = 2000;
-/** Day counts known in memory at most; past it they are read again. */
-const KNOWN_DAYS = 1024;
 
 /** Per index: true once every entry is in its day's count, else the first entry not counted yet. */
 type DayProgress = true | { readonly scope: string; readonly key: Uint8Array };
@@ -106,16 +104,6 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   /** How the numbers of the keys of each index (by number) are read, for the sums kept. */
   private _numbers = new Map<number, EntryNumbers>();
   private readonly _dayCountings = new Map<number, Promise<void>>();
-  /**
-   * Day counts as the last stored commit left them, by day name, so a commit need not read them
-   * again. Only commits whose entry changes are known fill and use it, one at a time and while no
-   * day counting runs; every other write of day counts empties it (`_forgetDays`).
-   */
-  private readonly _knownDays = new Map<string, number>();
-  /** Moves on at each write of day counts other than such a commit, so one that overlapped it keeps nothing. */
-  private _daysGeneration = 0;
-  /** Kept writes issued and not settled yet. */
-  private _writing = 0;
   private _isClosed = false;
 
   private constructor(
@@ -187,7 +175,6 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     days: ReadonlyMap<string, DayEnd> = new Map(),
     numbers: ReadonlyMap<string, EntryNumbers> = new Map(),
   ): Promise<ReadonlyMap<string, RegisteredIndex>> {
-    this._forgetDays();
     try {
       const tx = this._db.transaction([META, ENTRIES, DOCUMENTS], 'readwrite', { durability: 'strict' });
       const meta = tx.objectStore(META);
@@ -364,13 +351,9 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   /** Counts the days of the stored entries of an index in the background, once at a time. */
   private _countDays(index: number, dayEnd: DayEnd): void {
     if (this._isClosed || this._dayCountings.has(index)) return;
-    this._forgetDays();
     const counting = this._countStoredDays(index, dayEnd)
       .catch(() => undefined)
-      .finally(() => {
-        this._dayCountings.delete(index);
-        this._forgetDays();
-      });
+      .finally(() => this._dayCountings.delete(index));
     this._dayCountings.set(index, counting);
   }
 
@@ -381,7 +364,6 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   private async _countStoredDays(index: number, dayEnd: DayEnd): Promise<void> {
     let isDone = false;
     while (!isDone && !this._isClosed) {
-      this._forgetDays();
       await this._ownedWrite([ENTRIES, META], async (tx) => {
         const meta = tx.objectStore(META);
         const [days, stored] = (await Promise.all([meta.get(DAYS_KEY), meta.get(INDEXES_KEY)])) as [
@@ -657,35 +639,21 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     keep: boolean,
     within: IDBPTransaction<unknown, string[], 'readwrite'> | null = null,
   ): Promise<void> {
-    // Known days serve one kept commit at a time, while no day counting runs; a kept write beside
-    // another, or of another kind, leaves none known.
-    const isAlone =
-      keep && commit.isEntryChangeKnown === true && this._writing === 0 && this._dayCountings.size === 0;
-    if (keep && !isAlone) this._forgetDays();
-    const generation = this._daysGeneration;
-    if (keep) this._writing++;
     try {
       const open = (): IDBPTransaction<unknown, string[], 'readwrite'> =>
         this._db.transaction([DOCUMENTS, ENTRIES, WRITES, META], 'readwrite', { durability: 'strict' });
       if (commit.isEntryChangeKnown === true) {
-        const known = isAlone ? this._knownDays : null;
         // Where the held transaction has ended, the commit goes in one of its own.
         let tx = within;
-        let issued = tx === null ? null : this._issueKnown(tx, commit, known);
-        if (issued === null) issued = this._issueKnown((tx = open()), commit, known);
-        if (issued === null) throw new Error('A new transaction is not active');
+        let isOwned = tx === null ? null : this._issueKnown(tx, commit);
+        if (isOwned === null) isOwned = this._issueKnown((tx = open()), commit);
+        if (isOwned === null) throw new Error('A new transaction is not active');
         try {
           await this._settle(tx!, keep);
         } catch (error) {
-          this._forgetDays();
-          if (!issued.isOwned()) throw notOwner();
+          if (!isOwned()) throw notOwner();
           throw error;
         }
-        const days = issued.days();
-        if (isAlone && generation === this._daysGeneration && this._dayCountings.size === 0) {
-          if (this._knownDays.size > KNOWN_DAYS) this._knownDays.clear();
-          days?.keepIn(this._knownDays);
-        } else if (keep) this._forgetDays();
         return;
       }
       const tx = open();
@@ -740,35 +708,23 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         throw error;
       }
       await this._settle(tx, keep);
-      if (keep) this._forgetDays();
     } catch (error) {
-      if (keep) this._forgetDays();
       if (error instanceof DocumentsError) throw error;
       throw new DocumentsError('unavailable', 'The document storage refused the write', { cause: error });
-    } finally {
-      if (keep) this._writing--;
     }
-  }
-
-  /** Empties the known day counts: something else wrote day counts, or may have. */
-  private _forgetDays(): void {
-    this._daysGeneration++;
-    this._knownDays.clear();
   }
 
   /**
    * Issues a commit whose entry changes are known: every request goes out at once, the owner and the
    * kept figures read first in the same transaction, and the figures follow from the commit alone. A
-   * tab that no longer owns the storage aborts it before it can complete. Day counts found in
-   * `known` are not read. Null, having issued nothing, when the transaction is no longer active;
-   * else whether the tab owned the storage, and the day counts the commit changed once it is done.
-   * A request refused midway aborts the transaction, so no part of the commit is stored.
+   * tab that no longer owns the storage aborts it before it can complete. Null, having issued
+   * nothing, when the transaction is no longer active; else whether the tab owned the storage. A
+   * request refused midway aborts the transaction, so no part of the commit is stored.
    */
   private _issueKnown(
     tx: IDBPTransaction<unknown, string[], 'readwrite'>,
     commit: PersistedCommit,
-    known: ReadonlyMap<string, number> | null,
-  ): IssuedCommit | null {
+  ): (() => boolean) | null {
     const plain = unwrap(tx);
     let meta: IDBObjectStore;
     let ownerRequest: IDBRequest;
@@ -779,7 +735,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       return null;
     }
     try {
-      return this._issueKnownAfterOwner(plain, meta, ownerRequest, commit, known);
+      return this._issueKnownAfterOwner(plain, meta, ownerRequest, commit);
     } catch (error) {
       plain.abort();
       tx.done.catch(() => undefined);
@@ -792,10 +748,8 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     meta: IDBObjectStore,
     ownerRequest: IDBRequest,
     commit: PersistedCommit,
-    known: ReadonlyMap<string, number> | null,
-  ): IssuedCommit {
+  ): () => boolean {
     let isOwned = true;
-    let days: DayCounts | null = null;
     ownerRequest.onsuccess = () => {
       if (ownerRequest.result === this._owner) return;
       isOwned = false;
@@ -804,29 +758,28 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     if (commit.indexPuts.length > 0 || commit.indexDeletes.length > 0) {
       // Requests complete in order, so the three are read by the time the last one answers.
       const counted = meta.get(COUNTS_KEY);
-      const progress = meta.get(DAYS_KEY);
+      const days = meta.get(DAYS_KEY);
       const summed = meta.get(SUMS_KEY);
       summed.onsuccess = () => {
         if (!isOwned) return;
-        days = this._keepFigures(meta, commit, counted.result, progress.result, summed.result, known);
+        this._keepFigures(meta, commit, counted.result, days.result, summed.result);
       };
     }
     this._putAll({ ...commit, indexDeletes: [], indexPuts: [] }, plain);
     putEntries(plain.objectStore(ENTRIES), commit);
-    return { isOwned: () => isOwned, days: () => days };
+    return () => isOwned;
   }
 
-  /** The kept counts, day counts and sums as the commit's entry changes leave them; gives the day counts. */
+  /** The kept counts, day counts and sums as the commit's entry changes leave them. */
   private _keepFigures(
     meta: IDBObjectStore,
     commit: PersistedCommit,
     stored: unknown,
     days: unknown,
     summed: unknown,
-    known: ReadonlyMap<string, number> | null,
-  ): DayCounts {
+  ): void {
     const counts = new RangeCounts(readCounts(stored));
-    const dayCounts = new DayCounts(meta, readDays(days, [this._owner]) ?? new Map(), this._dayEnds, known);
+    const dayCounts = new DayCounts(meta, readDays(days, [this._owner]) ?? new Map(), this._dayEnds);
     const sums = new RangeSums(readSums(summed, [this._owner]), this._numbers);
     const change = (entry: IndexEntryKey, by: 1 | -1): void => {
       for (const at of counts.holding(entry)) counts.add(at, by);
@@ -839,7 +792,6 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     if (counts.changed) meta.put(counts.list, COUNTS_KEY);
     if (sums.changed) meta.put(writeSums(sums.list, this._owner), SUMS_KEY);
     dayCounts.storeOnceRead();
-    return dayCounts;
   }
 
   /** Issues the commit's changes in its order, `counted` told of each entry's just before it. */
@@ -1089,8 +1041,6 @@ class DayCounts {
     private readonly _meta: IDBObjectStore,
     private readonly _progress: ReadonlyMap<number, DayProgress>,
     private readonly _dayEnds: ReadonlyMap<number, DayEnd>,
-    /** Stored counts known without reading them. */
-    private readonly _known: ReadonlyMap<string, number> | null = null,
   ) {}
 
   /** The name of the counted day the entry belongs to, its count asked for; null when none counts it. */
@@ -1106,11 +1056,6 @@ class DayCounts {
     if (!this._days.has(name)) {
       const day = { key: dayKey(entry.index, entry.scope, entry.key.slice(0, end)), stored: 0, change: 0 };
       this._days.set(name, day);
-      const known = this._known?.get(name);
-      if (known !== undefined) {
-        day.stored = known;
-        return name;
-      }
       const request = this._meta.get(day.key);
       this._reading++;
       request.onsuccess = () => {
@@ -1131,11 +1076,6 @@ class DayCounts {
     if (this._reading === 0) this.store();
   }
 
-  /** Puts each day's count as stored once the commit is, into `known`. */
-  keepIn(known: Map<string, number>): void {
-    for (const [name, { stored, change }] of this._days) known.set(name, stored + change);
-  }
-
   /** Writes the changed counts; a day left with no entry has no record. */
   store(): void {
     for (const { key, stored, change } of this._days.values()) {
@@ -1147,12 +1087,6 @@ class DayCounts {
 }
 
 type DayRecordKey = [string, number, string, ArrayBuffer];
-
-/** A commit issued: whether the tab owned the storage, and the day counts it changed (null before they are read). */
-interface IssuedCommit {
-  readonly isOwned: () => boolean;
-  readonly days: () => DayCounts | null;
-}
 
 /**
  * A range widened to the whole days it begins or ends inside (`from` to `to`), and the records of

@@ -8,6 +8,7 @@ import type { DocumentsErrorCode } from '../documents_error';
 import type { DocumentReference, Documents, DocumentSnapshot, Query, QuerySnapshot } from '../port';
 import type { DeviceAccessPolicy, DeviceCaller, DocumentLookup } from './device_access';
 import { DocKey } from './doc_key';
+import { documentSize, MAX_DOCUMENT_BYTES } from './document_size';
 import { EmbeddedDocumentsClient } from './documents_client';
 import { EmbeddedDocumentsServer } from './documents_server';
 import type { StoredDocumentProblem } from './documents_server';
@@ -511,6 +512,40 @@ describe.each(reopenableStorages)('embedded server over %s storage: a commit reh
     expect(server.size).toBe(1);
   });
 });
+
+describe.each(reopenableStorages)(
+  'embedded server over %s storage: a document grown by merges to the 1 MiB limit',
+  (_name, storage) => {
+    it('stores it to the byte and refuses the byte over, after a reopen too', async () => {
+      const reopen = storage();
+      const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+      let server = await EmbeddedDocumentsServer.open({ clock, persistence: await reopen() });
+      let db = new ServerDocuments(server);
+      const ref = db.doc('companies/c1/days/d1');
+      const key = new DocKey(['companies', 'c1', 'days', 'd1']);
+      await db.setDoc(ref, { a: 'x'.repeat(500_000), n: 0 });
+      // Small merges first, each far from the limit, then one that fills the document exactly.
+      for (let i = 0; i < 20; i++)
+        await db.setDoc(ref, { n: db.increment(1), [`f${i}`]: i }, { merge: true });
+      const filled = { ...(await db.getDoc(ref)).data(), b: '' };
+      const parsed = parseSetData(key, filled, undefined, 'test', 'backend');
+      const room = MAX_DOCUMENT_BYTES - documentSize(key, parsed.kind === 'delete' ? {} : parsed.value);
+      await db.setDoc(ref, { b: 'y'.repeat(room) }, { merge: true });
+      const over = (): Promise<unknown> => db.setDoc(ref, { n: db.increment(1), c: true }, { merge: true });
+      await expect(over()).rejects.toMatchObject({ code: 'invalid-argument' });
+      // As large again, not larger: stored.
+      await db.setDoc(ref, { b: 'z'.repeat(room) }, { merge: true });
+      await server.dispose();
+      server = await EmbeddedDocumentsServer.open({ clock, persistence: await reopen() });
+      db = new ServerDocuments(server);
+      await expect(over()).rejects.toMatchObject({ code: 'invalid-argument' });
+      await db.setDoc(ref, { n: db.increment(1) }, { merge: true });
+      expect((await db.getDoc(ref)).get('b')).toBe('z'.repeat(room));
+      expect((await db.getDoc(ref)).get('n')).toBe(21);
+      await server.dispose();
+    });
+  },
+);
 
 describe('embedded server: remembered write ids', () => {
   it('stores the ids of a group in one record, keeps the newest across a restart and drops records wholly forgotten', async () => {

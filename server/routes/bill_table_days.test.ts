@@ -230,18 +230,19 @@ describe("a creator's whole past days as their kept aggregates", () => {
     },
   );
 
+  // Thirty-one sales of rice on the 13th name its newest references; the 12th's one sale of it cannot.
+  const shortTwelfth: Array<[string, string, string, string]> = [
+    ['e1', 'b1', '2026-03-12T09:15:00.000', 'u1'],
+    ...Array.from({ length: 31 }, (_, n): [string, string, string, string] => [
+      `f${String(n).padStart(2, '0')}`,
+      'b1',
+      `2026-03-13T10:${String(n).padStart(2, '0')}:00.000`,
+      'u1',
+    ]),
+  ];
+
   it("serves a day whose references fall short, tagged and named short, where the newer days' fill every entry", async () => {
-    // Thirty-one sales of rice on the 13th name its newest references; the 12th's one sale of it cannot.
-    const sales: Array<[string, string, string, string]> = [
-      ['e1', 'b1', '2026-03-12T09:15:00.000', 'u1'],
-      ...Array.from({ length: 31 }, (_, n): [string, string, string, string] => [
-        `f${String(n).padStart(2, '0')}`,
-        'b1',
-        `2026-03-13T10:${String(n).padStart(2, '0')}:00.000`,
-        'u1',
-      ]),
-    ];
-    const { db, dispose } = await shop(false, false, sales);
+    const { db, dispose } = await shop(false, false, shortTwelfth);
     const scope = { companyId: 'c1', creator: 'u1', branches: ['b1'], mask: REPORT_MASK };
     const days = await herDays(db, scope);
     expect(days!.days.map((day) => [day.date, day.reports !== null, day.tag !== null, day.short])).toEqual([
@@ -257,16 +258,7 @@ describe("a creator's whole past days as their kept aggregates", () => {
   });
 
   it('keeps a day named short on her device, which asks for no day again while the tags stay', async () => {
-    const sales: Array<[string, string, string, string]> = [
-      ['e1', 'b1', '2026-03-12T09:15:00.000', 'u1'],
-      ...Array.from({ length: 31 }, (_, n): [string, string, string, string] => [
-        `f${String(n).padStart(2, '0')}`,
-        'b1',
-        `2026-03-13T10:${String(n).padStart(2, '0')}:00.000`,
-        'u1',
-      ]),
-    ];
-    const { db, dispose } = await shop(false, false, sales);
+    const { db, dispose } = await shop(false, false, shortTwelfth);
     const backend = backendWire(db);
     const asked: string[] = [];
     const device = new KeptReportDays({

@@ -178,17 +178,7 @@ export class BillReadService {
     const { from, to } = BillReadService.dayBounds(first, last);
     const listed = await SalesApi.listBills(branchIds, creator, { from, to, today: DateTime.now() });
     if (listed !== null) return listed;
-    return this._billsFromDocuments(
-      companyId,
-      branchIds,
-      creator,
-      [
-        ['>=', from],
-        ['<=', to],
-      ],
-      null,
-      { raise: true },
-    );
+    return this._rangeFromDocuments(companyId, branchIds, creator, from, to);
   }
 
   /**
@@ -205,7 +195,19 @@ export class BillReadService {
     const { from, to } = BillReadService.dayBounds(first, last);
     const listed = await SalesApi.listReportBills(branchIds, creator, { from, to, today: DateTime.now() });
     if (listed !== null) return listed;
-    const bills = await this._billsFromDocuments(
+    const bills = await this._rangeFromDocuments(companyId, branchIds, creator, from, to);
+    return bills.map((bill) => salesReportBillOf(bill));
+  }
+
+  /** Every bill from `from` to `to`, read from the documents when the backend cannot answer; failures raised. */
+  private _rangeFromDocuments(
+    companyId: string,
+    branchIds: readonly string[] | null,
+    creator: string | null,
+    from: DateTime,
+    to: DateTime,
+  ): Promise<Bill[]> {
+    return this._billsFromDocuments(
       companyId,
       branchIds,
       creator,
@@ -216,7 +218,6 @@ export class BillReadService {
       null,
       { raise: true },
     );
-    return bills.map((bill) => salesReportBillOf(bill));
   }
 
   /** The three newest bills of the branches, whoever made them. */

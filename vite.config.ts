@@ -50,6 +50,11 @@ function chunkGroupsFor(setup: keyof typeof setupModules) {
     'src/widgets/proof_attachment_picker.tsx',
     'src/screens/profile/settings/language_screen.tsx',
     'src/core/services/pdf_share.ts',
+    // The sales work start-up begins as the signed-in part shows (the stock sync worker, the kept
+    // shifts, the bill-number slot), not in the till's idle-time file it would otherwise join.
+    'src/core/services/sales/stock_sync_worker.ts',
+    'src/core/services/sales/bill_number_service.ts',
+    'src/core/services/attendance/shift_service.ts',
     // The device layers the signed-in part fetches ahead of their first use.
     ...['barcode_scanner', 'bluetooth_printer', 'camera', 'location', 'media_picker', 'share']
       .concat(['system_printer', 'url_launcher', 'usb_printer'])

@@ -39,19 +39,32 @@ interface Loaded {
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
+// Marks, in the page, the moment the till's scanner field first enters it: a check from outside sees it
+// only a round trip later, by when the till's idle-time fetches may already have answered. A response
+// whose request started after the mark is one the till fetched once ready.
+const SCAN_READY_MARK = `performance.setResourceTimingBufferSize(10000);
+new MutationObserver((changes, observer) => {
+  if (!document.body?.textContent?.includes('Scanner ready (Background)')) return;
+  performance.mark('scan-ready');
+  observer.disconnect();
+}).observe(document, { childList: true, subtree: true, characterData: true });`;
+
 /**
  * Collects every response the page receives while `during` runs (`until`), and those it receives after,
- * until the network settles (`after`: what the page fetches in idle time, once it is ready).
+ * until the network settles (`after`: what the page fetches in idle time, once it is ready). With
+ * `readyMark`, a response whose request started after the page set that mark counts as after too.
  */
 async function loadsOf(
   page: Page,
   during: () => Promise<unknown>,
+  readyMark?: string,
 ): Promise<{ until: Loaded[]; after: Loaded[] }> {
-  const pending: Promise<Loaded | null>[][] = [[], []];
+  const pending: { url: string; loaded: Promise<Loaded | null> }[][] = [[], []];
   let phase = 0;
   const listen = (response: Response): void => {
-    pending[phase].push(
-      response.body().then(
+    pending[phase].push({
+      url: response.url(),
+      loaded: response.body().then(
         (body) => ({
           path: new URL(response.url()).pathname,
           bytes: body.byteLength,
@@ -60,18 +73,57 @@ async function loadsOf(
         // A redirect or an aborted request has no body to count.
         () => null,
       ),
-    );
+    });
+  };
+  let lastActivity = Date.now();
+  let inFlight = 0;
+  const started = (): void => {
+    inFlight++;
+    lastActivity = Date.now();
+  };
+  const ended = (): void => {
+    inFlight--;
+    lastActivity = Date.now();
   };
   page.on('response', listen);
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   try {
     await during();
     phase = 1;
-    await page.waitForLoadState('networkidle');
+    // The page's own "network idle" state is reached once per navigation: after signing in (no
+    // navigation) it would not wait again. Settled is a second with no request open, within 20 s.
+    const giveUpAt = Date.now() + 20_000;
+    while (Date.now() < giveUpAt && (inFlight > 0 || Date.now() - lastActivity < 1_000))
+      await new Promise((resolve) => setTimeout(resolve, 100));
   } finally {
     page.off('response', listen);
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+  if (readyMark !== undefined) {
+    const { readyAt, starts } = await page.evaluate((mark) => {
+      const marked = performance.getEntriesByName(mark, 'mark')[0];
+      const entries = performance.getEntriesByType('resource');
+      return {
+        readyAt: marked?.startTime ?? null,
+        starts: entries.map((e) => [e.name, e.startTime] as const),
+      };
+    }, readyMark);
+    if (readyAt === null) throw new Error(`The page never set the mark "${readyMark}".`);
+    const lastStart = new Map(starts);
+    const startedAfter = pending[0].filter((entry) => (lastStart.get(entry.url) ?? -Infinity) >= readyAt);
+    pending[0] = pending[0].filter((entry) => !startedAfter.includes(entry));
+    pending[1] = [...startedAfter, ...pending[1]];
   }
   const [until, after] = await Promise.all(
-    pending.map(async (list) => (await Promise.all(list)).filter((entry): entry is Loaded => entry !== null)),
+    pending.map(async (list) =>
+      (await Promise.all(list.map((entry) => entry.loaded))).filter(
+        (entry): entry is Loaded => entry !== null,
+      ),
+    ),
   );
   return { until, after };
 }
@@ -145,6 +197,7 @@ async function oneRun(url: string, run: number): Promise<RunFigures> {
     const email = `owner-${run}@shop.test`;
     const password = 'counter-123';
     await openShop(page, url, email, password);
+    await page.addInitScript(SCAN_READY_MARK);
     const cdp = await browser.context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -153,12 +206,16 @@ async function oneRun(url: string, run: number): Promise<RunFigures> {
       await signInShown(page);
     });
     const firstPage = [...shown.until, ...shown.after];
-    const signedIn = await loadsOf(page, async () => {
-      await signIn(page, email, password);
-      const nav = page.getByRole('navigation', { name: 'Main navigation' });
-      await nav.getByText('New Bill', { exact: true }).click({ timeout: 60_000 });
-      await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 60_000 });
-    });
+    const signedIn = await loadsOf(
+      page,
+      async () => {
+        await signIn(page, email, password);
+        const nav = page.getByRole('navigation', { name: 'Main navigation' });
+        await nav.getByText('New Bill', { exact: true }).click({ timeout: 60_000 });
+        await page.getByText('Scanner ready (Background)').first().waitFor({ timeout: 60_000 });
+      },
+      'scan-ready',
+    );
     if (browser.external() > 0) throw new Error(`${browser.external()} requests went beyond 127.0.0.1`);
     return { firstPage, signIn: signedIn.until, idle: signedIn.after, load: [before, loadavg()[0]] };
   } finally {

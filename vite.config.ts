@@ -46,19 +46,12 @@ function chunkGroupsFor(setup: keyof typeof setupModules) {
     'src/core/services/accounts/auth_service.ts',
     'src/platform/identity/embedded/identity_operations.ts',
     // What the till's page and the signed-in part fetch ahead of their first use.
-    'src/widgets/app_full_screen_image_viewer.tsx',
-    'src/widgets/proof_attachment_picker.tsx',
     'src/screens/profile/settings/language_screen.tsx',
-    'src/core/services/pdf_share.ts',
     // The sales work start-up begins as the signed-in part shows (the stock sync worker, the kept
     // shifts, the bill-number slot), not in the till's idle-time file it would otherwise join.
     'src/core/services/sales/stock_sync_worker.ts',
     'src/core/services/sales/bill_number_service.ts',
     'src/core/services/attendance/shift_service.ts',
-    // The device layers the signed-in part fetches ahead of their first use.
-    ...['barcode_scanner', 'bluetooth_printer', 'camera', 'location', 'media_picker', 'share']
-      .concat(['system_printer', 'url_launcher', 'usb_printer'])
-      .map((layer) => `src/platform/${layer}/web.ts`),
     // The in-process backend and the route families the till calls.
     'src/startup/embedded_database.ts',
     'src/platform/documents/embedded/server_documents.ts',
@@ -100,7 +93,17 @@ function chunkGroupsFor(setup: keyof typeof setupModules) {
     after: [start.group, startLazy.group, signedIn.group, signedInKit.group],
     leftOut: [display, ...loadedAtStart],
   });
-  return [start, startLazy, signedIn, signedInKit, tillAhead];
+  // The device layers the signed-in part fetches once the till is ready to scan, in one file.
+  const deviceLayers = roadChunk({
+    name: 'device_layers',
+    roots: ['barcode_scanner', 'bluetooth_printer', 'camera', 'location', 'media_picker', 'share']
+      .concat(['system_printer', 'url_launcher', 'usb_printer'])
+      .map((layer) => `src/platform/${layer}/web.ts`),
+    includeRoots: true,
+    after: [start.group, startLazy.group, signedIn.group, signedInKit.group, tillAhead.group],
+    leftOut: [display, ...loadedAtStart],
+  });
+  return [start, startLazy, signedIn, signedInKit, tillAhead, deviceLayers];
 }
 
 // One set per build: each group's plugin reads the module graph its test then decides on.

@@ -2,17 +2,20 @@ import { useEffect } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { preloadBrowserLayers } from './platform/install_browser';
 import { SignedInDeclarations } from './core/providers/signed_in_declarations';
+import { TillReady } from './core/services/sales/till_ready';
 import { useProviderRegistry } from './core/providers/use_provider';
 import { SignedInStart } from './startup/signed_in_start';
 import { preloadKitHosts } from './widgets/navigation/deferred_hosts';
 
 /**
  * Fetches the code the sign-in page left for first use, now that the signed-in screens will want it
- * soon. A failed fetch is tried again at the first use.
+ * soon: the dialogs' host at once, the device layers once the till is ready to scan, so they never
+ * hold up its first scan (elsewhere they load at their first call). A failed fetch is tried again at
+ * the first use.
  */
 function preloadFirstUseCode(): void {
   preloadKitHosts().catch(() => undefined);
-  preloadBrowserLayers().catch(() => undefined);
+  void TillReady.whenReady().then(() => preloadBrowserLayers().catch(() => undefined));
 }
 
 /**

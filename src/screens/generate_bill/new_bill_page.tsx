@@ -16,6 +16,7 @@ import { VfdDisplayManager } from '../../core/providers/printing/vfd_display_man
 import { HiveBranchStorageService } from '../../core/services/organisation/hive_branch_storage_service';
 import { HiveHeldBillService } from '../../core/services/sales/hive_held_bill_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
+import { TillReady } from '../../core/services/sales/till_ready';
 import { AppColors } from '../../core/theme/app_colors';
 import { DateTime } from '../../base/date_time';
 import { logScreenView } from '../../core/services/screen_view_event';
@@ -141,6 +142,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
         else window.setTimeout(resolve, 100);
       });
     const prepare = (): void => {
+      TillReady.markReady();
       void Promise.all([
         import('../../core/services/sales/sale_catalogue'),
         import('../../core/services/sales/bill_service'),

@@ -32,7 +32,6 @@ import { GenerateBillPages, ProductsPages } from '../page_tables';
 import { billDateRange, itemCount, suggestedHoldLabel, withTimeOf } from './utils/held_bill_labels';
 import { BillDateChipWidget } from './widgets/bill_date_chip_widget';
 import { type WiredKeyFocus, WiredScannerBuffer } from './utils/wired_scanner_buffer';
-import { AddPlaceholderDialog } from './widgets/add_placeholder_dialog';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { BarcodeCameraPreview } from './widgets/barcode_camera_preview';
 import { BarcodeInputFieldWidget } from './widgets/barcode_input_field_widget';
@@ -40,8 +39,6 @@ import { BillBottomBar } from './widgets/bill_bottom_bar';
 import { BOTTOM_NAV_HEIGHT_VARIABLE } from '../../widgets/bottom_edge';
 import { CustomerDisplayChipWidget } from './widgets/customer_display_chip_widget';
 import { askQuestion, confirm } from './widgets/confirm_dialog';
-import { HeldBillsSheet } from './widgets/held_bills_sheet';
-import { HoldBillDialog } from './widgets/hold_bill_dialog';
 import { ProductsSection } from './widgets/products_section';
 import type { ProductsSectionProps } from './widgets/products_section';
 import { VfdDisplayStatusChipWidget } from './widgets/vfd_display_status_chip_widget';
@@ -277,10 +274,15 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   const showProductSelection = (): void => {
     void navigator.push(GenerateBillPages.routes.productSelection(cart.selectedBranchId));
   };
-  const showPlaceholder = (): void =>
-    void AddPlaceholderDialog.show(navigator, (line) => cart.addProductManually(line));
+  // The hold, held-bills and placeholder dialogs load at their first opening: the till is ready to scan
+  // without them.
+  const showPlaceholder = async (): Promise<void> => {
+    const { AddPlaceholderDialog } = await import('./widgets/add_placeholder_dialog');
+    await AddPlaceholderDialog.show(navigator, (line) => cart.addProductManually(line));
+  };
 
   const holdCurrentBill = async (): Promise<void> => {
+    const { HoldBillDialog } = await import('./widgets/hold_bill_dialog');
     const label = await HoldBillDialog.show(
       navigator,
       suggestedHoldLabel(cart.customerName, cart.customerPhone),
@@ -294,6 +296,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   };
 
   const showHeldBills = async (): Promise<void> => {
+    const { HeldBillsSheet } = await import('./widgets/held_bills_sheet');
     const chosen = await HeldBillsSheet.show(navigator, heldBillsOf(cart.selectedBranchId), (bill) =>
       HiveHeldBillService.deleteHeldBill(bill.id),
     );
@@ -368,7 +371,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
       branchSelected: (id: string | null) => void latestActions.current.onBranchSelected(id),
       pickBillDate: () => void latestActions.current.pickBillDate(),
       add: () => latestActions.current.showProductSelection(),
-      placeholder: () => latestActions.current.showPlaceholder(),
+      placeholder: () => void latestActions.current.showPlaceholder(),
       clearAll: () => void latestActions.current.showClearAll(),
       hold: () => void latestActions.current.holdCurrentBill(),
       held: () => void latestActions.current.showHeldBills(),

@@ -7,7 +7,6 @@ import { useScreenContext } from '../../../widgets/use_screen_context';
 import { BranchChipRow } from './branch_chip_row';
 import { BranchDropdownTrigger } from './branch_dropdown_trigger';
 import { branchFilterEntries } from './branch_filter_entries';
-import { BranchPickerSheet } from './branch_picker_sheet';
 
 /** Props of `BillHistoryBranchFilterWidget`. */
 export interface BillHistoryBranchFilterWidgetProps {
@@ -51,7 +50,9 @@ export function BillHistoryBranchFilterWidget({
       />
     );
   }
-  const openPicker = (): void => {
+  // The sheet loads at its first opening: the screens under the bar show without it.
+  const openPicker = async (): Promise<void> => {
+    const { BranchPickerSheet } = await import('./branch_picker_sheet');
     void showModalBottomSheet<string | null>(context.navigator, (close) => (
       <BranchPickerSheet
         branches={entries.branches}
@@ -69,7 +70,7 @@ export function BillHistoryBranchFilterWidget({
       selectedBranch={entries.branches.find((branch) => branch.id === selected) ?? null}
       showsAll={entries.showsAll}
       branchCount={entries.branches.length}
-      onTap={openPicker}
+      onTap={() => void openPicker()}
     />
   );
 }

@@ -38,7 +38,9 @@ export async function scanScreen(page: Page, screen: string): Promise<AxeFinding
   let result: AxeResult | null = null;
   for (let attempt = 0; attempt < 4 && result === null; attempt++) {
     result = await page.evaluate(async (tags) => {
-      await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+      await Promise.all(
+        document.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
+      );
       let moved = false;
       const onMove = (): void => {
         moved = true;

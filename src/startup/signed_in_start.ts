@@ -1,7 +1,7 @@
+import { OneTimeSignal } from '../base/one_time_signal';
 import { ProcessSingletons } from '../base/process_singletons';
 
-let hasShown = false;
-let waiting: (() => void)[] = [];
+const shown = new OneTimeSignal();
 
 /**
  * Start-up work that only matters once someone is signed in waits here for the signed-in part of the
@@ -10,23 +10,14 @@ let waiting: (() => void)[] = [];
 export class SignedInStart {
   /** Resolves when the signed-in part has shown (at once if it has), then runs `task`. */
   static async run(task: () => Promise<void>): Promise<void> {
-    if (!hasShown) await new Promise<void>((resolve) => waiting.push(resolve));
+    if (!shown.hasCome) await shown.whenCome();
     await task();
   }
 
   /** Called as the signed-in part shows: lets the waiting work go, once. */
   static markShown(): void {
-    if (hasShown) return;
-    hasShown = true;
-    const released = waiting;
-    waiting = [];
-    for (const resolve of released) resolve();
+    shown.signal();
   }
 }
 
-ProcessSingletons.declare('SignedInStart', {
-  reset: () => {
-    hasShown = false;
-    waiting = [];
-  },
-});
+ProcessSingletons.declare('SignedInStart', { reset: () => shown.reset() });

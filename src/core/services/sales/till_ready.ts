@@ -1,7 +1,7 @@
+import { OneTimeSignal } from '../../../base/one_time_signal';
 import { ProcessSingletons } from '../../../base/process_singletons';
 
-let isReady = false;
-let waiting: (() => void)[] = [];
+const ready = new OneTimeSignal();
 
 /**
  * Work that should not compete with the till for the network on the way to its first scan (fetching
@@ -10,23 +10,13 @@ let waiting: (() => void)[] = [];
 export class TillReady {
   /** Resolves once the till has been ready to scan (at once if it has). */
   static whenReady(): Promise<void> {
-    if (isReady) return Promise.resolve();
-    return new Promise((resolve) => waiting.push(resolve));
+    return ready.whenCome();
   }
 
   /** Called by the till once it is ready to scan and idle: lets the waiting work go, once. */
   static markReady(): void {
-    if (isReady) return;
-    isReady = true;
-    const released = waiting;
-    waiting = [];
-    for (const resolve of released) resolve();
+    ready.signal();
   }
 }
 
-ProcessSingletons.declare('TillReady', {
-  reset: () => {
-    isReady = false;
-    waiting = [];
-  },
-});
+ProcessSingletons.declare('TillReady', { reset: () => ready.reset() });

@@ -13,6 +13,7 @@ import { HiveHeldBillService } from '../../core/services/sales/hive_held_bill_se
 import { HiveProductStorageService } from '../../core/services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../../core/services/hive_storage_service';
 import { localSaleCatalogue } from '../../core/services/sales/sale_catalogue';
+import { AppLogger } from '../../core/utils/app_logger';
 import { ToastUtils, type ToastMessage } from '../../core/utils/toast_utils';
 import { Platform } from '../../platform';
 import { FakeCustomerDisplay } from '../../platform/customer_display/fake';
@@ -131,6 +132,26 @@ describe('NewBillPage', () => {
     expect(HiveHeldBillService.getHeldBills('c1', 'b1').map((bill) => bill.label)).toEqual([null]);
     expect(cart.products).toHaveLength(1);
   }, 15_000);
+
+  it('opens nothing and keeps the cart when the hold dialog cannot be loaded', async () => {
+    vi.doMock('./widgets/hold_bill_dialog', () => {
+      throw new Error('offline');
+    });
+    const lines: string[] = [];
+    AppLogger.install(AppLogger.recordingSink(lines));
+    try {
+      const { cart, user } = openScreen();
+      await user.keyboard('TEA1{Enter}');
+      await screen.findByRole('listitem', { name: 'Tea' });
+      await user.click(screen.getByRole('button', { name: 'Hold' }));
+      await vi.waitFor(() => expect(lines.join('\n')).toContain('The hold dialog could not be loaded'));
+      expect(screen.queryByRole('textbox', { name: 'Customer name (optional)' })).toBeNull();
+      expect(cart.products).toHaveLength(1);
+    } finally {
+      vi.doUnmock('./widgets/hold_bill_dialog');
+      AppLogger.reset();
+    }
+  });
 
   it.each([
     { name: 'no branch', branch: null, scan: false, text: 'Please select a branch before generating a bill' },

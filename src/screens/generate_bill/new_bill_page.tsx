@@ -20,6 +20,7 @@ import { TillReady } from '../../core/services/sales/till_ready';
 import { AppColors } from '../../core/theme/app_colors';
 import { DateTime } from '../../base/date_time';
 import { logScreenView } from '../../core/services/screen_view_event';
+import { importOrNull } from '../../core/utils/import_or_null';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { showDatePicker } from '../../widgets/date_picker_dialog';
 import { FocusNode } from '../../widgets/focus_node';
@@ -277,13 +278,14 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   // The hold, held-bills and placeholder dialogs load at their first opening: the till is ready to scan
   // without them.
   const showPlaceholder = async (): Promise<void> => {
-    const { AddPlaceholderDialog } = await import('./widgets/add_placeholder_dialog');
-    await AddPlaceholderDialog.show(navigator, (line) => cart.addProductManually(line));
+    const dialog = await importOrNull('placeholder dialog', () => import('./widgets/add_placeholder_dialog'));
+    await dialog?.AddPlaceholderDialog.show(navigator, (line) => cart.addProductManually(line));
   };
 
   const holdCurrentBill = async (): Promise<void> => {
-    const { HoldBillDialog } = await import('./widgets/hold_bill_dialog');
-    const label = await HoldBillDialog.show(
+    const dialog = await importOrNull('hold dialog', () => import('./widgets/hold_bill_dialog'));
+    if (dialog === null) return;
+    const label = await dialog.HoldBillDialog.show(
       navigator,
       suggestedHoldLabel(cart.customerName, cart.customerPhone),
     );
@@ -296,8 +298,9 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   };
 
   const showHeldBills = async (): Promise<void> => {
-    const { HeldBillsSheet } = await import('./widgets/held_bills_sheet');
-    const chosen = await HeldBillsSheet.show(navigator, heldBillsOf(cart.selectedBranchId), (bill) =>
+    const sheet = await importOrNull('held bills sheet', () => import('./widgets/held_bills_sheet'));
+    if (sheet === null) return;
+    const chosen = await sheet.HeldBillsSheet.show(navigator, heldBillsOf(cart.selectedBranchId), (bill) =>
       HiveHeldBillService.deleteHeldBill(bill.id),
     );
     if (!context.isMounted) return;

@@ -11,7 +11,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
 import { NotificationRoutes } from '../notifications/notification_routes';
-import { AppLogger } from '../../core/utils/app_logger';
+import { importOrNull } from '../../core/utils/import_or_null';
 import type { ScreenContext } from '../../widgets/navigation/screen_context';
 import { HomeHeader } from './widgets/home_header';
 import { HomeShortcutsSection } from './widgets/home_shortcuts_section';
@@ -39,10 +39,7 @@ const WhatsNewPage = lazyScreen(
  * the greeting. A failed load is logged and opens nothing, as a tap that missed would.
  */
 async function openAccountSheet(context: ScreenContext): Promise<void> {
-  const sheet = await import('../profile/widgets/account_sheet').catch((error: unknown) => {
-    AppLogger.warning(`⚠️ The account sheet could not be loaded: ${String(error)}`);
-    return null;
-  });
+  const sheet = await importOrNull('account sheet', () => import('../profile/widgets/account_sheet'));
   await sheet?.AccountSheet.show(context);
 }
 

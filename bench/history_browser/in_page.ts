@@ -71,11 +71,12 @@ export function installHistoryBench(flag: string): void {
     return leaf instanceof HTMLElement ? (leaf.closest('button') ?? leaf) : null;
   };
   const buttonOf = (name: string): HTMLElement | null => {
-    const found = [...document.querySelectorAll('button, [role="button"]')].find((element) => {
-      // A card's name may end with its figure ("Today's Bills 100").
-      const label = element.getAttribute('aria-label');
-      return label === name || label?.startsWith(`${name} `) === true || element.textContent?.trim() === name;
-    });
+    // A card is named by the text it shows, which ends with its figure ("Today's Bills" then "100").
+    const named = (text: string | null | undefined): boolean =>
+      text === name || (text?.startsWith(name) === true && /^[\s\d]/.test(text.slice(name.length)));
+    const found = [...document.querySelectorAll('button, [role="button"]')].find(
+      (element) => named(element.getAttribute('aria-label')) || named(element.textContent?.trim()),
+    );
     return found instanceof HTMLElement ? found : null;
   };
   const mode = localStorage.getItem(flag) ?? 'home';

@@ -139,7 +139,10 @@ try {
   await page.getByRole('navigation').getByText('Management', { exact: true }).waitFor({ timeout: 60_000 });
   await page.goto(new URL(`?checkinbench=${MEMBER}`, site.url).href);
   await page.getByRole('button', { name: 'Track me' }).click();
-  await page.getByText('Tracked', { exact: true }).waitFor({ timeout: 60_000 });
+  const status = page.getByTestId('check-in-bench-status');
+  await status.filter({ hasText: /\S/ }).waitFor({ timeout: 60_000 });
+  const tracked = await status.textContent();
+  if (tracked !== 'Tracked') throw new Error(`"Track me" ended as: ${tracked}`);
   await page.goto(site.url);
   await openMyAttendance(page);
   first = await timedCheckIn(page, 'Check in');

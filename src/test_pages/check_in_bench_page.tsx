@@ -13,9 +13,9 @@ import { createOneBranchShop } from './test_shop';
 /**
  * A page only the check-in benchmark opens (`?checkinbench=` and the member's address). "Open the bench
  * shop": through the stand-in Google dialog an owner signs in, creates a one-branch shop, invites a
- * manager who may set attendance and its hours and pay up, and signs out; the manager then signs in with the invited address.
- * The benchmark opens the application, where she accepts the invitation, and comes back here for
- * "Track me": her attendance on at her branch, 9:00 to 18:00 every day, paid by the month.
+ * manager who may set attendance and its hours and pay up, and signs out; the manager then signs in with
+ * the invited address. The benchmark opens the application, where she accepts the invitation, and comes
+ * back here for "Track me": her attendance on at her branch, 9:00 to 18:00 every day, paid by the month.
  */
 export function CheckInBenchPage({ member }: { readonly member: string }): ReactNode {
   const auth = useProvider(AuthProvider);

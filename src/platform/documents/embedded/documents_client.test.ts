@@ -314,3 +314,66 @@ describe('embedded devices whose writes the server stores in one group', () => {
     await server.dispose();
   });
 });
+
+describe('embedded device reading a range again after changes elsewhere', () => {
+  const indexes = [
+    {
+      collectionGroup: 'expenses',
+      queryScope: 'COLLECTION' as const,
+      fields: [
+        { fieldPath: 'branchId', order: 'ASCENDING' as const },
+        { fieldPath: 'day', order: 'DESCENDING' as const },
+      ],
+    },
+  ];
+  type Change = (other: EmbeddedDocumentsClient, path: (id: string) => DocumentReference) => Promise<void>;
+  it.each<[string, Change]>([
+    ['nothing changed', () => Promise.resolve()],
+    ['one deleted', async (other, path) => other.deleteDoc(path('e2'))],
+    [
+      'one deleted and one added, the count unchanged',
+      async (other, path) => {
+        await other.deleteDoc(path('e2'));
+        await other.setDoc(path('e9'), { branchId: 'b1', day: 3 });
+      },
+    ],
+    [
+      'one moved out of the range and one into it',
+      async (other, path) => {
+        await other.setDoc(path('e3'), { branchId: 'b1', day: 40 });
+        await other.setDoc(path('e6'), { branchId: 'b1', day: 4 });
+      },
+    ],
+    [
+      'one moved to another branch',
+      async (other, path) => other.setDoc(path('e1'), { branchId: 'b2', day: 1 }),
+    ],
+  ])('shows from its cache what the server answers: %s', async (_case, change) => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock, indexes });
+    const device = new EmbeddedDocumentsClient({ server, clock });
+    const other = new EmbeddedDocumentsClient({ server, clock });
+    const expenses = device.collection('companies/c1/expenses');
+    const path = (id: string): DocumentReference => other.doc('companies/c1/expenses', id);
+    const days = [1, 2, 3, 5, 30, 31];
+    for (const [n, day] of days.entries()) await other.setDoc(path(`e${n + 1}`), { branchId: 'b1', day });
+    await other.setDoc(path('e7'), { branchId: 'b2', day: 2 });
+    const range = device.query(
+      expenses,
+      device.where('branchId', '==', 'b1'),
+      device.where('day', '>=', 1),
+      device.where('day', '<=', 10),
+      device.orderBy('day', 'desc'),
+    );
+    const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => doc.id);
+    await device.getDocs(range);
+    await device.getDocs(range);
+    await change(other, path);
+    const answer = ids(await device.getDocs(range));
+    expect(ids(await device.getDocsFromCache(range))).toEqual(answer);
+    expect(answer).toEqual(ids(await new ServerDocuments(server).getDocs(range)));
+    other.dispose();
+    device.dispose();
+    await server.dispose();
+  });
+});

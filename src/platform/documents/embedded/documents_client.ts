@@ -287,6 +287,13 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
    */
   private async _resolveStale(plan: QueryPlan, results: readonly StoredDocument[]): Promise<void> {
     if (plan.limit !== null && results.length >= plan.limit) return;
+    // The cache holds exactly the answer when the index's range holds no more documents than were
+    // returned and the cache holds each as returned: none can be stale.
+    if (
+      this._remote.countWithin(plan) === results.length &&
+      results.every((doc) => this._remote.get(doc.key)?.data === doc.data)
+    )
+      return;
     const returned = new Set(results.map((doc) => doc.key.path));
     // The documents returned are left out before the plan is tried on them: only the rest can be stale.
     const stale = this._remote

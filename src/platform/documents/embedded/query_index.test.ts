@@ -122,6 +122,99 @@ function queries(db: Documents): Array<[string, () => Query, boolean]> {
       q(where('kind', '==', 'a'), orderBy('rank'), startAt(2), endBefore(8)),
       true,
     ],
+    // The index's run narrowed by the ranges and cursors: every edge of types, ties and directions.
+    [
+      '== + range + cursor inside it',
+      q(where('kind', '==', 'a'), where('rank', '>=', 1), orderBy('rank', 'desc'), startAfter(5), limit(4)),
+      true,
+    ],
+    [
+      '== + range below, read backwards, cursors at ties',
+      q(where('kind', '==', 'c'), where('rank', '<', 5), orderBy('rank'), startAt(2), endAt(2.5)),
+      true,
+    ],
+    [
+      '== + range on a text keeps texts',
+      q(where('kind', '==', 'a'), where('rank', '>=', ''), orderBy('rank', 'desc')),
+      true,
+    ],
+    ['== + range on a timestamp', q(where('kind', '==', 'b'), where('rank', '<=', STAMP)), true],
+    ['== + range below a number keeps NaN', q(where('kind', '==', 'a'), where('rank', '<', 1)), true],
+    ['== + range above a number', q(where('kind', '==', 1), where('rank', '>', 2)), true],
+    [
+      '== + empty range',
+      q(where('kind', '==', 'a'), where('rank', '>', 5), where('rank', '<', 3), orderBy('rank', 'desc')),
+      true,
+    ],
+    [
+      '== + range + a cursor outside it',
+      q(where('kind', '==', 'b'), where('rank', '>', 2), orderBy('rank', 'desc'), endBefore(8)),
+      true,
+    ],
+    [
+      '== + range + cursors + limitToLast',
+      q(
+        where('kind', '==', 'a'),
+        where('rank', '<', 8),
+        orderBy('rank', 'desc'),
+        startAt(5),
+        endAt(0),
+        limitToLast(3),
+      ),
+      true,
+    ],
+    [
+      'in + range + cursor',
+      q(
+        where('kind', 'in', ['a', 'c', 1]),
+        where('rank', '<=', 5),
+        orderBy('rank', 'desc'),
+        startAt(3),
+        limit(5),
+      ),
+      true,
+    ],
+    [
+      '== + range + a filter the index lacks',
+      q(
+        where('kind', '==', 'a'),
+        where('rank', '>', 1),
+        where('mixed', 'in', [0, 'a', null, true]),
+        orderBy('rank', 'desc'),
+      ),
+      true,
+    ],
+    [
+      'two == + range on the last field',
+      q(where('shelf', '==', 2), where('kind', '==', 'a'), where('rank', '>=', 2), orderBy('rank'), limit(4)),
+      true,
+    ],
+    ['range on booleans', q(where('mixed', '>=', false), orderBy('mixed'), startAfter(false)), true],
+    ['range below a map', q(where('mixed', '<', { x: 0 }), orderBy('mixed', 'desc'), limit(7)), true],
+    ['range on timestamps, read backwards', q(where('mixed', '<=', STAMP), orderBy('mixed', 'desc')), true],
+    [
+      'range and cursor on numbers of both kinds',
+      q(where('mixed', '>', -1), orderBy('mixed'), endAt(0)),
+      true,
+    ],
+    [
+      'cursor on a nested field alone, then the id',
+      q(orderBy('meta.size', 'desc'), orderBy(db.documentId()), startAt(20), endBefore(10), limitToLast(6)),
+      true,
+    ],
+    [
+      'collection group, range + cursor',
+      () =>
+        db.query(
+          db.collectionGroup('items'),
+          where('kind', '==', 'a'),
+          where('rank', '>', 1),
+          orderBy('rank'),
+          startAfter(2),
+          limit(6),
+        ),
+      true,
+    ],
     [
       'in on the leading field',
       q(where('kind', 'in', ['a', 1, 'c']), orderBy('rank', 'desc'), limit(6)),
@@ -255,6 +348,11 @@ describe.each(reopenableStorages)('answers read through indexes over %s storage'
         expect(paths(await device.getDocsFromCache(query())), `${name}: from the cache`).toEqual(answers[i]);
     }
     device.dispose();
+    // The server, now holding the collections whole, answers the same from its indexes in memory.
+    for (const [i, [name, query]] of queries(withIndexes).entries()) {
+      for (let ask = 0; ask < 2; ask++)
+        expect(paths(await withIndexes.getDocs(query())), `${name}: from memory`).toEqual(answers[i]);
+    }
   }
 
   it('equal a scan over the seeded table', async () => {

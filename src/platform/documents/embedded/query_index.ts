@@ -3,9 +3,9 @@ import { indexFieldPaths } from '../document_index';
 import type { QuerySource } from '../references';
 import { collectionIdOf } from './doc_key';
 import type { DocKey } from './doc_key';
-import { compareSegments, compareValues } from './internal_value';
-import type { InternalValue } from './internal_value';
-import { accessor } from './query_plan';
+import { compareSegments, compareValues, typeOrder } from './internal_value';
+import type { InternalValue, TypeOrder } from './internal_value';
+import { accessor, positionIn } from './query_plan';
 import type { Candidate, OrderField, QueryPlan } from './query_plan';
 import type { StoredDocument } from './stored_document';
 
@@ -169,6 +169,28 @@ export class IndexShape {
     return { prefixes, leading, forwards };
   }
 
+  /**
+   * Whether the runs of entries `use` reads, narrowed by the plan's ranges and cursors, hold only
+   * documents the plan matches: it filters on nothing but the leading fields (by values equal
+   * exactly when they compare equal) and the next field's range, and asks no field to be present
+   * besides those indexed.
+   */
+  bounds(plan: QueryPlan, use: IndexUse): boolean {
+    const { equalities, memberships, ranges, keys, shape } = plan.parts;
+    if (keys !== null || plan.having.length > 0) return false;
+    if (use.leading !== equalities.length + memberships.length) return false;
+    const kept = new Set(['==', 'in', '<', '<=', '>', '>=']);
+    if (shape.filters.some((filter) => !kept.has(filter.op) || filter.field === '__name__')) return false;
+    const next = this.fields[use.leading];
+    if (ranges.length > 0 && (next === undefined || next.isKey)) return false;
+    if (ranges.some((filter) => !sameSegments(filter.segments, next.segments))) return false;
+    const plain = (value: InternalValue): boolean => value === null || typeof value !== 'object';
+    return (
+      equalities.every((filter) => plain(filter.value)) &&
+      memberships.every((filter) => filter.values.every(plain))
+    );
+  }
+
   /** Where a document lies against the values of the leading fields: negative before, 0 within. */
   comparePrefix(doc: Candidate, prefix: readonly InternalValue[]): number {
     for (let i = 0; i < prefix.length; i++) {
@@ -272,50 +294,86 @@ export class QueryIndexes<T extends Candidate = StoredDocument> {
 
   /**
    * The plan's answer read through an index, which visits only the documents within the equality
-   * ranges up to the limit; null when no declared index serves the plan.
+   * ranges, narrowed by the range filters on the next field and the cursors, up to the limit; null
+   * when no declared index serves the plan.
    */
   run(
     plan: QueryPlan,
     documentsOf: (source: QuerySource) => readonly T[],
     options: IndexRunOptions<T> = {},
   ): T[] | null {
+    const served = this._runsOf(plan, documentsOf);
+    if (served === null) return null;
+    const { entries, runs, forwards, exact } = served;
+    const limit =
+      options.ignoreLimit === true ? Number.POSITIVE_INFINITY : (plan.limit ?? Number.POSITIVE_INFINITY);
+    const inOrder = plan.limitType === 'first';
+    const accept = options.accept;
+    const take: (doc: T) => boolean = exact
+      ? (accept ?? (() => true))
+      : (doc) => (accept === undefined || accept(doc)) && plan.matches(doc);
+    const found: T[] = [];
+    for (const [first, end] of runs) {
+      let taken = 0;
+      // Walk in the plan's order for the first n, against it for the last n.
+      if (forwards === inOrder) {
+        for (let i = first; i < end && taken < limit; i++)
+          if (take(entries[i])) {
+            found.push(entries[i]);
+            taken++;
+          }
+      } else {
+        for (let i = end - 1; i >= first && taken < limit; i--)
+          if (take(entries[i])) {
+            found.push(entries[i]);
+            taken++;
+          }
+      }
+    }
+    if (runs.length > 1) {
+      found.sort(plan.compare);
+      if (!inOrder) found.reverse();
+      if (found.length > limit) found.length = limit;
+    }
+    return inOrder ? found : found.reverse();
+  }
+
+  /**
+   * How many documents the index runs that `run` walks for the plan hold, whatever its limit: at
+   * least its matches, exactly them when the index has every field it filters on. Null when no
+   * built index serves the plan.
+   */
+  countWithin(plan: QueryPlan, documentsOf: (source: QuerySource) => readonly T[]): number | null {
+    const served = this._runsOf(plan, documentsOf);
+    if (served === null) return null;
+    let count = 0;
+    for (const [first, end] of served.runs) count += end - first;
+    return count;
+  }
+
+  /** The first serving index's entries and the runs of them that can hold the plan's matches. */
+  private _runsOf(
+    plan: QueryPlan,
+    documentsOf: (source: QuerySource) => readonly T[],
+  ): {
+    entries: readonly T[];
+    runs: Array<readonly [number, number]>;
+    forwards: boolean;
+    /** Whether every document of the runs matches the plan. */
+    exact: boolean;
+  } | null {
     for (const shape of this._shapes) {
       const use = shape.serve(plan);
       if (use === null) continue;
       const index = this._built(shape, plan.source, documentsOf);
       if (index === null) return null;
       const entries = index.entries();
-      const limit =
-        options.ignoreLimit === true ? Number.POSITIVE_INFINITY : (plan.limit ?? Number.POSITIVE_INFINITY);
-      const inOrder = plan.limitType === 'first';
-      const accept = options.accept;
-      const found: T[] = [];
-      for (const prefix of use.prefixes) {
+      const runs = use.prefixes.map((prefix) => {
         const first = lowerBound(entries, (doc) => shape.comparePrefix(doc, prefix));
         const end = lowerBound(entries, (doc) => (shape.comparePrefix(doc, prefix) > 0 ? 0 : -1), first);
-        const take = (doc: T): boolean => (accept === undefined || accept(doc)) && plan.matches(doc);
-        let taken = 0;
-        // Walk in the plan's order for the first n, against it for the last n.
-        if (use.forwards === inOrder) {
-          for (let i = first; i < end && taken < limit; i++)
-            if (take(entries[i])) {
-              found.push(entries[i]);
-              taken++;
-            }
-        } else {
-          for (let i = end - 1; i >= first && taken < limit; i--)
-            if (take(entries[i])) {
-              found.push(entries[i]);
-              taken++;
-            }
-        }
-      }
-      if (use.prefixes.length > 1) {
-        found.sort(plan.compare);
-        if (!inOrder) found.reverse();
-        if (found.length > limit) found.length = limit;
-      }
-      return inOrder ? found : found.reverse();
+        return narrowRun(entries, first, end, shape, plan, use);
+      });
+      return { entries, runs, forwards: use.forwards, exact: shape.bounds(plan, use) };
     }
     return null;
   }
@@ -362,6 +420,75 @@ export class QueryIndexes<T extends Candidate = StoredDocument> {
 
 function sameSegments(left: readonly string[], right: readonly string[]): boolean {
   return left.length === right.length && left.every((segment, i) => segment === right[i]);
+}
+
+/**
+ * The part of the run `[first, end)` of one prefix's entries where the plan's matches can lie: the
+ * range filters on the field after the prefix keep the values on their side of the operand, of the
+ * operand's type (as they match only those), and the cursors keep what lies between them. Each
+ * bound is the same test the plan makes, so no match is left out; the plan still checks the rest.
+ */
+function narrowRun<T extends Candidate>(
+  entries: readonly T[],
+  first: number,
+  end: number,
+  shape: IndexShape,
+  plan: QueryPlan,
+  use: IndexUse,
+): readonly [number, number] {
+  let low = first;
+  let high = end;
+  const next = shape.fields[use.leading];
+  if (next !== undefined && !next.isKey) {
+    const read = accessor(next.segments);
+    for (const filter of plan.parts.ranges) {
+      if (!sameSegments(filter.segments, next.segments)) continue;
+      const operand = filter.value;
+      const type = typeOrder(operand);
+      const compare = (doc: T): number => compareValues(read(doc)!, operand);
+      const typeOf = (doc: T): TypeOrder => typeOrder(read(doc)!);
+      // In ascending order: what lies before the values kept, and what lies after them.
+      const above = filter.op === '>' || filter.op === '>=';
+      const before: (doc: T) => boolean = above
+        ? filter.op === '>='
+          ? (doc) => compare(doc) < 0
+          : (doc) => compare(doc) <= 0
+        : (doc) => typeOf(doc) < type;
+      const after: (doc: T) => boolean = above
+        ? (doc) => typeOf(doc) > type
+        : filter.op === '<='
+          ? (doc) => compare(doc) > 0
+          : (doc) => compare(doc) >= 0;
+      const [leading, trailing] = next.descending ? [after, before] : [before, after];
+      low = firstWhere(entries, low, high, (doc) => !leading(doc));
+      high = firstWhere(entries, low, high, trailing);
+    }
+  }
+  // The cursors, in the plan's order: before the start and after the end are left out.
+  const { start, end: stop } = plan.parts;
+  if (start !== null) {
+    const position = positionIn(plan.orders, start);
+    const isBefore = start.inclusive ? (doc: T) => position(doc) < 0 : (doc: T) => position(doc) <= 0;
+    if (use.forwards) low = firstWhere(entries, low, high, (doc) => !isBefore(doc));
+    else high = firstWhere(entries, low, high, isBefore);
+  }
+  if (stop !== null) {
+    const position = positionIn(plan.orders, stop);
+    const isAfter = stop.inclusive ? (doc: T) => position(doc) > 0 : (doc: T) => position(doc) >= 0;
+    if (use.forwards) high = firstWhere(entries, low, high, isAfter);
+    else low = firstWhere(entries, low, high, (doc) => !isAfter(doc));
+  }
+  return [low, Math.max(low, high)];
+}
+
+/** The first position in `[low, high)` where `test` holds (it holds from there on), else `high`. */
+function firstWhere<T>(entries: readonly T[], low: number, high: number, test: (doc: T) => boolean): number {
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (test(entries[middle])) high = middle;
+    else low = middle + 1;
+  }
+  return low;
 }
 
 /** The first position from `start` where `position` is not negative (the entries are sorted by it). */

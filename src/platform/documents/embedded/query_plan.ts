@@ -384,8 +384,11 @@ function comparator(orders: readonly OrderField[]): Compare {
   };
 }
 
-/** Where a document lies against a cursor: negative before it, 0 at it, positive after it. */
-function positionIn(orders: readonly OrderField[], bound: Bound): (doc: Candidate) => number {
+/**
+ * Where a document lies against a cursor, in the order `orders` makes: negative before it, 0 at
+ * it, positive after it.
+ */
+export function positionIn(orders: readonly OrderField[], bound: Bound): (doc: Candidate) => number {
   const reads = bound.values.map((_, index) => {
     const order = orders[index];
     return order.isKey

@@ -56,13 +56,24 @@ export class RemoteDocumentCache {
 
   /** The cached documents that exist and match `plan`, in its order (within its limit unless told otherwise). */
   query(plan: QueryPlan, options: IndexRunOptions<PresentDocument> = {}): PresentDocument[] {
-    const documentsOf = (source: QuerySource): PresentDocument[] =>
-      this._store.source(source).filter((doc): doc is PresentDocument => doc.data !== null);
+    const documentsOf = (source: QuerySource): PresentDocument[] => this._present(source);
     const indexed = this._indexes.run(plan, documentsOf, options);
     if (indexed !== null) return indexed;
     const accept = options.accept;
     const candidates = documentsOf(plan.source);
     return plan.run(accept === undefined ? candidates : candidates.filter(accept), options);
+  }
+
+  /**
+   * How many cached documents the index serving `plan` holds where its matches can lie (at least
+   * its matches); null when no index serves it.
+   */
+  countWithin(plan: QueryPlan): number | null {
+    return this._indexes.countWithin(plan, (source) => this._present(source));
+  }
+
+  private _present(source: QuerySource): PresentDocument[] {
+    return this._store.source(source).filter((doc): doc is PresentDocument => doc.data !== null);
   }
 
   private _set(existing: CachedDocument | undefined, next: CachedDocument): void {

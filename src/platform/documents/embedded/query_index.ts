@@ -341,7 +341,7 @@ export class QueryIndexes<T extends Candidate = StoredDocument> {
   /**
    * How many documents the index runs that `run` walks for the plan hold, whatever its limit: at
    * least its matches, exactly them when the index has every field it filters on. Null when no
-   * built index serves the plan.
+   * declared index serves the plan, or its index is not built yet.
    */
   countWithin(plan: QueryPlan, documentsOf: (source: QuerySource) => readonly T[]): number | null {
     const served = this._runsOf(plan, documentsOf);

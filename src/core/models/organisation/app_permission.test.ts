@@ -1,47 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppPermission } from './app_permission';
+import { AppPermissionTable } from './app_permission_table';
 import { UserRole } from './user_role';
 
 const { companyAdmin, billingUser, manager, staff } = UserRole;
 
-describe('the permission table', () => {
-  it('holds 59 unique lower-case keys in 9 groups of the given sizes, in order', () => {
-    const keys = AppPermission.table.map((row) => row.key);
-    expect(new Set(keys).size).toBe(59);
-    expect(keys.every((key) => /^[a-z]+(_[a-z]+)*$/.test(key))).toBe(true);
-    const sizes = AppPermission.groups().map(
-      (group) => [group, AppPermission.table.filter((row) => row.group === group).length] as const,
-    );
-    expect(sizes).toEqual([
-      ['Sales & Billing', 7],
-      ['Products & Stock', 7],
-      ['Product Categories', 4],
-      ['Purchases', 14],
-      ['Expenses', 10],
-      ['Petty Cash', 9],
-      ['Reports', 1],
-      ['Administration', 1],
-      ['Attendance & Leave', 6],
-    ]);
-  });
-
-  it('keeps the rows as given, with only row 23 in the outlined icon style', () => {
-    expect(AppPermission.info('manage_users')).toMatchObject({
-      label: 'Manage Users',
-      description: 'Invite, edit and remove team members — powerful, grant carefully',
-      icon: 'admin_panel_settings',
-      group: 'Administration',
-    });
-    const outlined = AppPermission.table.filter((row) => row.iconStyle === 'outlined');
-    expect(outlined.map((row) => [AppPermission.table.indexOf(row) + 1, row.key, row.icon])).toEqual([
-      [23, 'pay_purchase_bill', 'payments'],
-    ]);
-    expect(AppPermission.info('products_set')).toBeUndefined();
-    // Deleting a debt bill has no key of its own: it is offered to the administrator alone.
-    expect(AppPermission.info('delete_debt_bill')).toBeUndefined();
-    expect(Object.isFrozen(AppPermission.table[0])).toBe(true);
-  });
-
+describe('the permission keys', () => {
   it('derives the fixed key sets from the table rows', () => {
     expect(AppPermission.productKeys).toEqual([
       'view_products',
@@ -75,7 +39,7 @@ describe('the permission table', () => {
 describe('AppPermission.grantableFor', () => {
   it('grants administrators nothing to choose, managers every key', () => {
     expect(AppPermission.grantableFor(companyAdmin).size).toBe(0);
-    expect([...AppPermission.grantableFor(manager)]).toEqual(AppPermission.table.map((row) => row.key));
+    expect([...AppPermission.grantableFor(manager)]).toEqual(AppPermissionTable.rows.map((row) => row.key));
   });
 
   it('gives billing users 47 keys and staff 42, in group order, never the billing or admin keys', () => {

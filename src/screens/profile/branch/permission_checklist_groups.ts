@@ -1,4 +1,4 @@
-import { AppPermission } from '../../../core/models/organisation/app_permission';
+import { AppPermissionTable } from '../../../core/models/organisation/app_permission_table';
 import type { AppPermissionInfo } from '../../../core/models/organisation/app_permission_info';
 
 /** One card of the checklist: its rows in `allowed`, those matching the search, and its count line. */
@@ -25,7 +25,7 @@ export function permissionGroups(
 ): PermissionGroupView[] {
   const query = search.trim().toLowerCase();
   const byGroup = new Map<string, AppPermissionInfo[]>();
-  for (const row of AppPermission.table) {
+  for (const row of AppPermissionTable.rows) {
     if (!allowed.has(row.key)) continue;
     const rows = byGroup.get(row.group) ?? [];
     rows.push(row);

@@ -17,12 +17,12 @@ import type { SystemPrinter } from './system_printer/port';
 import type { UrlLauncher } from './url_launcher/port';
 import type { UsbPrinter } from './usb_printer/port';
 import { firstUseBarcodeScanner } from './barcode_scanner/first_use';
-import { WebTextRecognition } from './text_recognition/web';
+import { firstUseTextRecognition } from './text_recognition/first_use';
 import { firstUseCamera } from './camera/first_use';
 import { WebCustomerDisplay } from './customer_display/web';
-import { WatchGeofence } from './geofence/web';
+import type { Geofence } from './geofence/port';
 import { WebLocalNotifications } from './local_notifications/web';
-import { WebFaceDetection } from './face_detection/web';
+import { firstUseFaceDetection } from './face_detection/first_use';
 
 // The layers the sign-in page never uses load at their first call; the signed-in part preloads them.
 let firstUseLayers: readonly FirstUsePort<object>[] = [];
@@ -87,6 +87,19 @@ export async function installBrowserPlatform(): Promise<void> {
     watchPosition: 'subscribe',
   });
   const camera = firstUseCamera(async () => new (await import('./camera/web')).WebCamera());
+  // Used off the till's road only (the shop-area watch of a shift, photo reads, selfie checks), so the
+  // signed-in part does not fetch them ahead either.
+  const geofence = firstUsePort<Geofence>(
+    async () => new (await import('./geofence/web')).WatchGeofence(location, clock),
+    {
+      initialize: 'call',
+      getRegisteredGeofences: 'call',
+      register: 'call',
+      remove: 'call',
+      permission: 'call',
+      requestAlwaysPermission: 'call',
+    },
+  );
   const barcodeScanner = firstUseBarcodeScanner(
     async () => new (await import('./barcode_scanner/web')).WebBarcodeScanner(),
   );
@@ -121,12 +134,16 @@ export async function installBrowserPlatform(): Promise<void> {
     camera,
     barcodeScanner,
     // Its library, cores and data load at the first photo read.
-    textRecognition: new WebTextRecognition(import.meta.env.BASE_URL),
+    textRecognition: firstUseTextRecognition(
+      async () => new (await import('./text_recognition/web')).WebTextRecognition(import.meta.env.BASE_URL),
+    ),
     location,
-    geofence: new WatchGeofence(location, clock),
+    geofence,
     localNotifications: new WebLocalNotifications(),
     // Its library, model and WebAssembly load at the first face check.
-    faceDetection: new WebFaceDetection(),
+    faceDetection: firstUseFaceDetection(
+      async () => new (await import('./face_detection/web')).WebFaceDetection(),
+    ),
   });
 }
 

@@ -22,7 +22,6 @@ import { DateTime } from '../../base/date_time';
 import { logScreenView } from '../../core/services/screen_view_event';
 import { importOrNull } from '../../core/utils/import_or_null';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
-import { showDatePicker } from '../../widgets/date_picker_dialog';
 import { FocusNode } from '../../widgets/focus_node';
 import { showSnackBar } from '../../widgets/navigation/dialog_utils';
 import { TextEditingController } from '../../widgets/text_editing_controller';
@@ -262,6 +261,13 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
   };
 
   const pickBillDate = async (): Promise<void> => {
+    // The picker's code comes at its first opening: the till is ready to scan without it.
+    const picker = await import('../../widgets/date_picker_dialog').catch(() => null);
+    if (picker === null) {
+      if (context.isMounted) showSnackBar(context, 'The date picker could not be opened. Try again.');
+      return;
+    }
+    const { showDatePicker } = picker;
     const day = await showDatePicker(navigator, {
       title: 'Select Bill Date',
       initialDate: billDate,

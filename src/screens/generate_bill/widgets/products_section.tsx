@@ -7,7 +7,6 @@ import { EmptyProductsState } from '../../../widgets/empty_products_state';
 import { showModalBottomSheet } from '../../../widgets/navigation/dialogs';
 import { cachedStockOf, stepQuantity } from '../utils/bill_line_rules';
 import { BillItemsHeader } from './bill_items_header';
-import { EditBillProductSheet } from './edit_bill_product_sheet';
 import { ProductItem } from './product_item';
 import type { ProductItemProps } from './product_item';
 
@@ -56,16 +55,21 @@ export function ProductsSection(props: ProductsSectionProps): ReactNode {
     else if (step.kind === 'refuse') onMessage(step.message);
     else onUpdate(index, step.line);
   };
+  // The sheet's code comes at its first opening: the till is ready to scan without it.
   const edit = (line: Product, index: number): void => {
-    void showModalBottomSheet<void>(navigator, (close) => (
-      <EditBillProductSheet
-        line={line}
-        index={index}
-        onUpdate={onUpdate}
-        onMessage={onMessage}
-        close={() => close()}
-      />
-    ));
+    void import('./edit_bill_product_sheet').then(
+      ({ EditBillProductSheet }) =>
+        showModalBottomSheet<void>(navigator, (close) => (
+          <EditBillProductSheet
+            line={line}
+            index={index}
+            onUpdate={onUpdate}
+            onMessage={onMessage}
+            close={() => close()}
+          />
+        )),
+      (error: unknown) => onMessage(`The editor could not be opened: ${String(error)}`),
+    );
   };
   // Each card keeps its handlers from one drawing to the next, so a scan draws only the new card. A card
   // is known by its place from the bottom (new lines go on top); its handlers act on the latest lines.

@@ -15,6 +15,8 @@ dom?.configure({ asyncUtilTimeout: 4000 });
 // here once, so a test's first dialog waits for the module cache, not for a transform that a busy
 // machine can make last longer than a test waits for what it looks for.
 if (dom !== null) await import('../widgets/navigation/overlay_host');
+// The toasts' views too, so a toast shows in the turn it is asked for, as a test checks it.
+if (dom !== null) await (await import('../widgets/navigation/toast_host')).preloadToastViews();
 
 // Screens open their pages through the page tables, which the signed-in shells fill on the page.
 if (dom !== null) (await import('../screens/route_tables')).fillPageTables();

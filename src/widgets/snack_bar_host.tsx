@@ -1,11 +1,8 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../core/providers/use_provider';
 import { useBottomEdgeInsets } from './bottom_edge';
 import type { ToastController } from './navigation/toast_controller';
-import { aboveBottomEdgeSx, useClosesUndrawnToast } from './navigation/toast_host';
+import { aboveBottomEdgeSx, useClosesUndrawnToast, useToastViews } from './navigation/toast_host';
 
 /** Props of `SnackBarHost`. */
 export interface SnackBarHostProps {
@@ -18,37 +15,18 @@ export interface SnackBarHostProps {
  */
 export function SnackBarHost({ controller }: SnackBarHostProps): ReactNode {
   useNotifier(controller);
-  useClosesUndrawnToast(controller);
+  const views = useToastViews(controller);
+  useClosesUndrawnToast(controller, views !== null);
   const insets = useBottomEdgeInsets();
   const bar = controller.current;
-  if (!bar) return null;
-  const handleClose = (_event: unknown, reason?: SnackbarCloseReason): void => {
-    if (reason === 'clickaway') return;
-    controller.dismiss(bar.id);
-  };
+  if (!bar || views === null) return null;
   return (
-    <Snackbar
-      key={bar.id}
-      open={controller.isOpen}
-      autoHideDuration={bar.durationMs}
-      onClose={handleClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ m: '16px', ...aboveBottomEdgeSx(insets.barsAndBanners), pointerEvents: 'none' }}
-      slotProps={{ transition: { onExited: () => controller.closed(bar.id) } }}
-    >
-      <SnackbarContent
-        message={bar.message}
-        elevation={4}
-        sx={{
-          backgroundColor: bar.color ?? '#1A1A1A',
-          color: '#FFFFFF',
-          fontSize: 14,
-          fontWeight: 500,
-          borderRadius: '8px',
-          border: bar.color === undefined ? '1px solid #616161' : 'none',
-          pointerEvents: 'none',
-        }}
-      />
-    </Snackbar>
+    <views.SnackBarView
+      item={bar}
+      isOpen={controller.isOpen}
+      bottom={aboveBottomEdgeSx(insets.barsAndBanners).bottom}
+      onDismiss={() => controller.dismiss(bar.id)}
+      onClosed={() => controller.closed(bar.id)}
+    />
   );
 }

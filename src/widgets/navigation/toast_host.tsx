@@ -1,10 +1,46 @@
-import Alert from '@mui/material/Alert';
-import Snackbar from '@mui/material/Snackbar';
-import type { SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FirstUse } from '../../base/first_use';
 import { useNotifier } from '../../core/providers/use_provider';
+import { AppLogger } from '../../core/utils/app_logger';
 import { useBottomEdgeInsets } from '../bottom_edge';
 import type { ToastController } from './toast_controller';
+import type * as ToastViews from './toast_views';
+
+// The toolkit's snack bar and alert come at the first toast: the sign-in page mostly shows none.
+const toastViews = new FirstUse(() => import('./toast_views'));
+
+/** Fetches the toasts' views ahead of the first toast (the tests, whose toasts show in the same turn). */
+export function preloadToastViews(): Promise<void> {
+  return toastViews.load().then(() => undefined);
+}
+
+/**
+ * The toasts' views once their code is there, null while it loads. A toast that comes while they load
+ * shows once they have; when the fetch fails (offline), that toast is passed over, so the ones after it
+ * are not held up, and the next one tries again.
+ */
+export function useToastViews(controller: ToastController): typeof ToastViews | null {
+  const [views, setViews] = useState(() => toastViews.value ?? null);
+  const toastId = controller.current?.id ?? null;
+  useEffect(() => {
+    if (toastId === null || views !== null) return;
+    let isCurrent = true;
+    toastViews.load().then(
+      (loaded) => {
+        if (isCurrent) setViews(loaded);
+      },
+      (error: unknown) => {
+        AppLogger.warning(`The toasts could not be loaded: ${String(error)}`);
+        // Never drawn, so closing it moves the queue on at once.
+        if (isCurrent) controller.dismiss(toastId);
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [controller, toastId, views]);
+  return views;
+}
 
 /** Props of `ToastHost`. */
 export interface ToastHostProps {
@@ -20,18 +56,18 @@ export function aboveBottomEdgeSx(reach: number): { bottom: { xs: number; sm: nu
 }
 
 /**
- * Reports a toast closed that was replaced before it was ever drawn open: its transition never entered,
- * so no exit will come to say it is gone.
+ * Reports a toast closed that was replaced before it was ever drawn open (`isDrawn`: its view is
+ * there): its transition never entered, so no exit will come to say it is gone.
  */
-export function useClosesUndrawnToast(controller: ToastController): void {
+export function useClosesUndrawnToast(controller: ToastController, isDrawn: boolean): void {
   const drawnOpen = useRef<number | null>(null);
   const toast = controller.current;
   const isOpen = controller.isOpen;
   useEffect(() => {
     if (toast === null) return;
-    if (isOpen) drawnOpen.current = toast.id;
-    else if (drawnOpen.current !== toast.id) controller.closed(toast.id);
-  }, [controller, toast, isOpen]);
+    if (isOpen && isDrawn) drawnOpen.current = toast.id;
+    else if (!isOpen && drawnOpen.current !== toast.id) controller.closed(toast.id);
+  }, [controller, toast, isOpen, isDrawn]);
 }
 
 /**
@@ -40,39 +76,18 @@ export function useClosesUndrawnToast(controller: ToastController): void {
  */
 export function ToastHost({ controller }: ToastHostProps): ReactNode {
   useNotifier(controller);
-  useClosesUndrawnToast(controller);
+  const views = useToastViews(controller);
+  useClosesUndrawnToast(controller, views !== null);
   const insets = useBottomEdgeInsets();
   const toast = controller.current;
-  if (!toast) return null;
-  const handleClose = (_event: unknown, reason?: SnackbarCloseReason): void => {
-    // A tap elsewhere on the screen is the user working on, not dismissing the toast.
-    if (reason === 'clickaway') return;
-    controller.dismiss(toast.id);
-  };
+  if (!toast || views === null) return null;
   return (
-    <Snackbar
-      key={toast.id}
-      open={controller.isOpen}
-      autoHideDuration={toast.durationMs}
-      onClose={handleClose}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ ...aboveBottomEdgeSx(insets.barsAndBanners), pointerEvents: 'none' }}
-      slotProps={{ transition: { onExited: () => controller.closed(toast.id) } }}
-    >
-      <Alert
-        severity={toast.kind}
-        variant="filled"
-        onClose={() => controller.dismiss(toast.id)}
-        // Worded failures carry line breaks (a printer's numbered troubleshooting steps).
-        sx={{
-          width: '100%',
-          whiteSpace: 'pre-line',
-          pointerEvents: 'none',
-          '& .MuiAlert-action': { pointerEvents: 'auto' },
-        }}
-      >
-        {toast.message}
-      </Alert>
-    </Snackbar>
+    <views.ToastView
+      item={toast}
+      isOpen={controller.isOpen}
+      bottom={aboveBottomEdgeSx(insets.barsAndBanners).bottom}
+      onDismiss={() => controller.dismiss(toast.id)}
+      onClosed={() => controller.closed(toast.id)}
+    />
   );
 }

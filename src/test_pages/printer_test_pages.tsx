@@ -11,7 +11,7 @@ import { ThermalPrinterService } from '../core/services/printing/thermal_printer
 import { showPrintFailure } from '../core/utils/print_failure_toast';
 import { Platform } from '../platform/index';
 import type { FakeBluetoothPrinter } from '../platform/bluetooth_printer/fake';
-import { BarcodeCameraPreview } from '../screens/generate_bill/widgets/barcode_camera_preview';
+import { BarcodeCameraRow } from '../screens/generate_bill/widgets/barcode_camera_row';
 import { PrinterSelectionDialog } from '../screens/generate_bill/widgets/printer_selection_dialog';
 import { PrinterSettingsScreen } from '../screens/profile/settings/printer_settings_screen';
 import { FakeDisplayCart } from '../test/fake_display_cart';
@@ -163,7 +163,7 @@ function CameraPage(): ReactNode {
         onChange={(event) => handlePhoto(event.target.files?.[0])}
       />
       <AppTextWidget testId="photo-read" text={`Picture: ${photoRead}`} component="p" />
-      <BarcodeCameraPreview cart={cart} />
+      <BarcodeCameraRow cart={cart} />
       <AppTextWidget
         testId="cart-lines"
         text={`Cart: ${cart.lines.map((line) => line.name).join(', ')}`}

@@ -33,7 +33,7 @@ import { billDateRange, itemCount, suggestedHoldLabel, withTimeOf } from './util
 import { BillDateChipWidget } from './widgets/bill_date_chip_widget';
 import { type WiredKeyFocus, WiredScannerBuffer } from './utils/wired_scanner_buffer';
 import { BillHistoryBranchFilterWidget } from '../bill_history/widgets/bill_history_branch_filter_widget';
-import { BarcodeCameraPreview } from './widgets/barcode_camera_preview';
+import { BarcodeCameraRow } from './widgets/barcode_camera_row';
 import { BarcodeInputFieldWidget } from './widgets/barcode_input_field_widget';
 import { BillBottomBar } from './widgets/bill_bottom_bar';
 import { BOTTOM_NAV_HEIGHT_VARIABLE } from '../../widgets/bottom_edge';
@@ -530,7 +530,7 @@ const ScannerBlock = memo(function ScannerBlock(props: ScannerBlockProps): React
           onChanged={() => undefined}
         />
       </Box>
-      <BarcodeCameraPreview cart={props.scanCart} />
+      <BarcodeCameraRow cart={props.scanCart} />
       <BillHistoryBranchFilterWidget
         selectedBranchId={props.shownBranch}
         onBranchSelected={props.onBranchSelected}

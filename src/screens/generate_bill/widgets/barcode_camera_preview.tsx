@@ -1,28 +1,28 @@
 import BugReportIcon from '@mui/icons-material/BugReport';
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
-import NoPhotographyIcon from '@mui/icons-material/NoPhotography';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import type { ScanCart } from '../../../core/providers/printing/display_cart';
 import { useNotifier } from '../../../core/providers/use_provider';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTextWidget } from '../../../widgets/app_text_widget';
 import { CameraPreviewView } from '../../../widgets/camera_preview_view';
-import { plainButtonRowSx } from '../../../widgets/plain_button_sx';
 import { useOwned } from '../../../widgets/use_owned';
 import { useScreenContext } from '../../../widgets/use_screen_context';
 import { BarcodeCameraPreviewController } from './barcode_camera_preview_controller';
+import { CameraPlaceholderRow } from './barcode_camera_row';
 
 /** Props of `BarcodeCameraPreview`. */
 export interface BarcodeCameraPreviewProps {
   /** The cart of the new-bill screen. */
   readonly cart: ScanCart;
+  /** Opens the camera as it shows (the row it stands in for was tapped). */
+  readonly opensAtOnce?: boolean;
 }
 
 const round = {
@@ -34,7 +34,7 @@ const round = {
 };
 
 /** The camera inside the new-bill screen: a tappable row while closed, the live picture with its shutter while open. */
-export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): ReactNode {
+export function BarcodeCameraPreview({ cart, opensAtOnce = false }: BarcodeCameraPreviewProps): ReactNode {
   const context = useScreenContext();
   const controller = useOwned(
     () =>
@@ -46,40 +46,15 @@ export function BarcodeCameraPreview({ cart }: BarcodeCameraPreviewProps): React
   );
   // Only the message over the picture follows the cart: a scan does not draw the camera row again.
   useNotifier(controller);
+  useEffect(() => {
+    if (opensAtOnce) void controller.openCamera();
+  }, [controller, opensAtOnce]);
   const camera = controller.camera;
 
-  if (!controller.isCameraOpen || camera === null) {
-    const placeholder = (
-      <Box
-        component="button"
-        type="button"
-        onClick={() => void controller.openCamera()}
-        sx={{
-          ...plainButtonRowSx,
-          width: '100%',
-          borderRadius: '12px',
-          border: `1px dashed ${AppColors.grey400}`,
-          backgroundColor: AppColors.white,
-        }}
-      >
-        <CameraAltIcon sx={{ color: AppColors.brandGreenText }} />
-        <Box sx={{ flex: 1 }}>
-          <AppTextWidget text="Tap to scan with camera" fontSize={15} fontWeight={600} />
-        </Box>
-        <ChevronRightIcon sx={{ color: AppColors.grey600 }} />
-      </Box>
-    );
-    if (controller.openFailure === null) return placeholder;
+  if (!controller.isCameraOpen || camera === null)
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        {placeholder}
-        <Box role="alert" sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, px: 0.5 }}>
-          <NoPhotographyIcon sx={{ fontSize: 18, color: AppColors.error, mt: '1px' }} />
-          <AppTextWidget text={controller.openFailure} fontSize={13} color={AppColors.errorText} />
-        </Box>
-      </Box>
+      <CameraPlaceholderRow onTap={() => void controller.openCamera()} failure={controller.openFailure} />
     );
-  }
 
   return (
     <Box

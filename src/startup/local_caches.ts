@@ -1,11 +1,9 @@
 import { HiveBranchStorageService } from '../core/services/organisation/hive_branch_storage_service';
-import { HiveDebtPartyStorageService } from '../core/services/credit/hive_debt_party_storage_service';
 import { HiveCategoryStorageService } from '../core/services/catalogue/hive_category_storage_service';
 import { HiveCompanyStorageService } from '../core/services/organisation/hive_company_storage_service';
 import { HiveExpenseCategoryStorageService } from '../core/services/expenses/hive_expense_category_storage_service';
 import { HiveProductStorageService } from '../core/services/catalogue/hive_product_storage_service';
-import { HivePurchasePartyStorageService } from '../core/services/suppliers/hive_purchase_party_storage_service';
-import { HiveSmartClearPlanStorageService } from '../core/services/planning/hive_smart_clear_plan_storage_service';
+import { registerPlainCaches } from '../core/services/plain_cache_boxes';
 import { SignOutSteps } from '../core/services/accounts/sign_out_steps';
 import { ProcessSingletons } from '../base/process_singletons';
 
@@ -20,9 +18,8 @@ export function registerLocalCaches(): void {
   HiveProductStorageService.register();
   HiveCategoryStorageService.register();
   HiveExpenseCategoryStorageService.register();
-  HivePurchasePartyStorageService.register();
-  HiveDebtPartyStorageService.register();
-  HiveSmartClearPlanStorageService.register();
+  // The suppliers, credit customers and saved payment plans: their code comes with their screens.
+  registerPlainCaches();
   // The cache's code comes with the purchase client, which the sign-in page does without.
   SignOutSteps.register({
     clearDueBills: async () =>

@@ -2,11 +2,10 @@ import type { Box } from '../../../platform/box_store/port';
 import { DateTime } from '../../../base/date_time';
 import { DebtParty } from '../../models/credit/debt_party';
 import { AppLogger } from '../../utils/app_logger';
-import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
+import { openPlainCache, PlainCacheBoxes, registerPlainCache } from '../plain_cache_boxes';
 
-const PARTIES = 'debt_parties_cache';
-const SYNC = 'debt_sync_metadata';
+const [PARTIES, SYNC] = PlainCacheBoxes.debtParties.boxes;
 const SYNC_SUFFIX = '_lastSyncTime';
 
 function box(name: string): Box {
@@ -24,17 +23,11 @@ function box(name: string): Box {
 export class HiveDebtPartyStorageService {
   /** Adds this cache (opened at start-up, emptied at sign-out) to the local store. */
   static register(): void {
-    HiveCacheRegistry.registerCache('debtParties', {
-      initialize: () => HiveDebtPartyStorageService.initialize(),
-      clear: () => HiveDebtPartyStorageService.clearAllCache(),
-    });
+    registerPlainCache('debtParties');
   }
 
-  static async initialize(): Promise<void> {
-    const store = HiveStorageService.boxStore;
-    if (store === null) throw new Error('No box store is installed for the local store');
-    if (!store.isBoxOpen(PARTIES)) await store.openBox(PARTIES);
-    if (!store.isBoxOpen(SYNC)) await store.openBox(SYNC);
+  static initialize(): Promise<void> {
+    return openPlainCache('debtParties');
   }
 
   static async clearAllCache(): Promise<void> {

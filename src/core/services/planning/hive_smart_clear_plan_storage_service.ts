@@ -3,12 +3,10 @@ import { DateTime } from '../../../base/date_time';
 import { SavedClearPlan } from '../../models/planning/smart_clear_plan_model';
 import { isJsonMap } from '../../models/record_fields';
 import type { JsonMap } from '../../models/record_fields';
-import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
+import { openPlainCache, PlainCacheBoxes, registerPlainCache } from '../plain_cache_boxes';
 
-const PLANS = 'smart_clear_plans_cache';
-const SYNC = 'smart_clear_plan_sync_metadata';
-const OLD_PLANS = 'smartClearSavedPlans';
+const [PLANS, SYNC] = PlainCacheBoxes.smartClearPlans.boxes;
 
 function storeOrFail(): BoxStore {
   const store = HiveStorageService.boxStore;
@@ -38,21 +36,11 @@ export function planSyncKey(companyId: string, scope: string | null): string {
 export class HiveSmartClearPlanStorageService {
   /** Adds the two boxes to the local store's start-up and sign-out wipe. */
   static register(): void {
-    HiveCacheRegistry.registerCache('smartClearPlans', {
-      initialize: () => HiveSmartClearPlanStorageService.initialize(),
-      clear: () => HiveSmartClearPlanStorageService.clearAllCache(),
-    });
+    registerPlainCache('smartClearPlans');
   }
 
-  static async initialize(): Promise<void> {
-    const store = storeOrFail();
-    if (!store.isBoxOpen(PLANS)) await store.openBox<JsonMap>(PLANS);
-    if (!store.isBoxOpen(SYNC)) await store.openBox<JsonMap>(SYNC);
-    try {
-      if (await store.boxExists(OLD_PLANS)) await store.deleteBoxFromDisk(OLD_PLANS);
-    } catch {
-      // The old box only wastes space.
-    }
+  static initialize(): Promise<void> {
+    return openPlainCache('smartClearPlans');
   }
 
   private static async _box(name: string): Promise<Box<JsonMap>> {

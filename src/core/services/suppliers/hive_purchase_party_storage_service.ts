@@ -2,11 +2,10 @@ import type { Box, BoxStore } from '../../../platform/box_store/port';
 import { isJsonMap } from '../../models/record_fields';
 import type { JsonMap } from '../../models/record_fields';
 import { PurchaseParty } from '../../models/suppliers/purchase_party';
-import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
+import { openPlainCache, PlainCacheBoxes, registerPlainCache } from '../plain_cache_boxes';
 
-const PARTIES = 'purchase_parties_cache';
-const SYNC = 'purchase_parties_sync';
+const [PARTIES, SYNC] = PlainCacheBoxes.purchaseParties.boxes;
 const DEBUG_PREFIX = 'debug_';
 
 function storeOrFail(): BoxStore {
@@ -23,16 +22,11 @@ function storeOrFail(): BoxStore {
 export class HivePurchasePartyStorageService {
   /** Adds the two boxes to the local store's start-up and sign-out wipe. */
   static register(): void {
-    HiveCacheRegistry.registerCache('purchaseParties', {
-      initialize: () => HivePurchasePartyStorageService.initialize(),
-      clear: () => HivePurchasePartyStorageService.clearAllPurchaseParties(),
-    });
+    registerPlainCache('purchaseParties');
   }
 
-  static async initialize(): Promise<void> {
-    const store = storeOrFail();
-    if (!store.isBoxOpen(PARTIES)) await store.openBox<JsonMap>(PARTIES);
-    if (!store.isBoxOpen(SYNC)) await store.openBox<string>(SYNC);
+  static initialize(): Promise<void> {
+    return openPlainCache('purchaseParties');
   }
 
   private static async _parties(): Promise<Box<JsonMap>> {

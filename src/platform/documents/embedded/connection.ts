@@ -85,7 +85,7 @@ export class EmbeddedConnection {
   /** Rehearses a commit of `mutations` on the server, with this device's check; nothing while the link is down. */
   rehearse(mutations: readonly Mutation[]): Promise<void> {
     if (!this.isConnected) return Promise.resolve();
-    const check = this._gate?.commitCheck(mutations);
+    const check = this._gate?.commitCheck();
     return this._server.rehearse(check === undefined ? { mutations } : { mutations, check });
   }
 
@@ -172,7 +172,7 @@ export class EmbeddedConnection {
   async commit(request: CommitRequest): Promise<CommitResult> {
     await this._hop();
     let outcome: { result: CommitResult } | { error: unknown };
-    const check = this._gate?.commitCheck(request.mutations);
+    const check = this._gate?.commitCheck();
     try {
       outcome = { result: await this._server.commit(check === undefined ? request : { ...request, check }) };
     } catch (error) {
@@ -211,9 +211,7 @@ export class EmbeddedConnection {
     }
     const gate = this._gate;
     const outcomes = await this._server.commitAll(
-      gate === null
-        ? sent
-        : sent.map((request) => ({ ...request, check: gate.commitCheck(request.mutations) })),
+      gate === null ? sent : sent.map((request) => ({ ...request, check: gate.commitCheck() })),
     );
     if (dropAfterward) this._drop();
     if (!this.isConnected) {

@@ -1,13 +1,8 @@
 import { DocumentsError } from '../documents_error';
 import type { DocumentData } from '../port';
 import type { Query } from '../references';
-import { Timestamp } from '../timestamp';
 import { DocKey } from './doc_key';
-import type { EmbeddedDocumentsServer } from './documents_server';
-import { EMPTY_MAP } from './internal_value';
-import type { InternalMap } from './internal_value';
-import { applyMutation } from './mutation';
-import type { Mutation } from './mutation';
+import type { CommitCheck, EmbeddedDocumentsServer } from './documents_server';
 import type { StoredDocument } from './stored_document';
 
 /** Who a device is signed in as, as its identity layer tells it; null when signed out. */
@@ -107,41 +102,20 @@ export class DeviceGate {
   /**
    * The check the server runs inside a commit, on the documents as they stand then (`read`, which
    * also serves what the policy looks up): each document the commit writes, from what it holds to
-   * what all the commit's writes to it leave.
+   * what all the commit's writes to it leave, as the server worked them out for the commit.
    */
-  commitCheck(mutations: readonly Mutation[]): (read: (key: DocKey) => StoredDocument | null) => void {
+  commitCheck(): CommitCheck {
     const caller = this._access.caller();
-    return (read) => {
+    return (read, writes) => {
       const lookup = lookupThrough(read);
-      // Server timestamps resolve to about the commit's time; the policy looks at no times.
-      const time = {
-        kind: 'server',
-        commitTime: Timestamp.fromMicroseconds(this._server.lastCommitMicros + 1),
-      } as const;
-      const writes = new Map<
-        string,
-        { key: DocKey; before: InternalMap | null; after: InternalMap | null; update: boolean }
-      >();
-      for (const mutation of mutations) {
-        let write = writes.get(mutation.key.path);
-        if (write === undefined) {
-          const before = read(mutation.key)?.data ?? null;
-          // An update of a document that does not exist is judged as an update, as the rules judge it.
-          const update = before === null && mutation.kind === 'patch' && mutation.mustExist;
-          write = { key: mutation.key, before, after: before, update };
-          writes.set(mutation.key.path, write);
-        }
-        const after = applyMutation(write.after, mutation, time);
-        write.after = after === 'missing' ? (applyMutation(EMPTY_MAP, mutation, time) as InternalMap) : after;
-      }
       // What the whole commit leaves: the documents it writes as they will be, the others as they are.
       const lookupAfter: DocumentLookup = (path) => {
         const write = writes.get(path);
         return write === undefined ? lookup(path) : write.after;
       };
-      for (const { key, before, after, update } of writes.values()) {
+      for (const { key, before, after, isUpdateOfMissing } of writes.values()) {
         // Deleting what is not there is judged as a delete too, of an empty document.
-        const kind = after === null ? 'delete' : before === null && !update ? 'create' : 'update';
+        const kind = after === null ? 'delete' : before === null && !isUpdateOfMissing ? 'create' : 'update';
         if (!this._access.policy.mayWrite(caller, key.segments, kind, before, after, lookup, lookupAfter))
           throw permissionDenied();
       }

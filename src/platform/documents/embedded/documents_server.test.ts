@@ -5,7 +5,14 @@ import { FakeClock } from '../../clock/fake';
 import { DocumentsError } from '../documents_error';
 import type { DocumentIndex } from '../document_index';
 import type { DocumentsErrorCode } from '../documents_error';
-import type { DocumentReference, Documents, DocumentSnapshot, Query, QuerySnapshot } from '../port';
+import type {
+  DocumentData,
+  DocumentReference,
+  Documents,
+  DocumentSnapshot,
+  Query,
+  QuerySnapshot,
+} from '../port';
 import type { DeviceAccessPolicy, DeviceCaller, DocumentLookup } from './device_access';
 import { DocKey } from './doc_key';
 import { documentSize, MAX_DOCUMENT_BYTES } from './document_size';
@@ -338,6 +345,77 @@ describe('embedded server: device access checks', () => {
     expect(pathsOf(group.commit)).toEqual(['members/u3', 'companies/c1/bills/late']);
     expect(persistence.writes).toHaveLength(1);
     device.dispose();
+    await server.dispose();
+  });
+
+  // The check judges the documents as the commit will store them, and answers before the commit's own refusals.
+  it.each<[string, boolean, (device: Documents) => Promise<unknown>, string, string]>([
+    [
+      'an update of a missing document',
+      false,
+      (device) => device.updateDoc(device.doc('bills/none'), { n: 1 }),
+      'permission-denied',
+      'update bills/none null -> {"n":1}',
+    ],
+    [
+      'an update of a missing document',
+      true,
+      (device) => device.updateDoc(device.doc('bills/none'), { n: 1 }),
+      'not-found',
+      'update bills/none null -> {"n":1}',
+    ],
+    [
+      'a set, then an increment of what it set',
+      true,
+      (device) =>
+        device
+          .writeBatch()
+          .set(device.doc('bills/kept'), { n: 1 })
+          .update(device.doc('bills/kept'), { n: device.increment(1) })
+          .commit(),
+      'stored',
+      'update bills/kept {"n":5} -> {"n":2}',
+    ],
+  ])('judges %s (allowed: %s) as the commit leaves it', async (_case, allow, act, answer, judged) => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock });
+    const backend = new ServerDocuments(server);
+    await backend.setDoc(backend.doc('bills/kept'), { n: 5 });
+    const seen: string[] = [];
+    const show = (data: DocumentData | null): string => JSON.stringify(data);
+    const policy: DeviceAccessPolicy = {
+      mayGet: () => true,
+      mayList: () => true,
+      mayWrite: (_who, path, kind, before, after) => {
+        seen.push(`${kind} ${path.join('/')} ${show(before)} -> ${show(after)}`);
+        return allow;
+      },
+    };
+    const device = new EmbeddedDocumentsClient({
+      server,
+      clock,
+      access: { policy, caller: () => caller('u1') },
+    });
+    expect([await outcome(act(device)), seen]).toEqual([answer, [judged]]);
+    const kept = await server.getDocument(new DocKey(['bills', 'kept']));
+    expect(kept!.data).toEqual(answer === 'stored' ? { n: 2 } : { n: 5 });
+    device.dispose();
+    await server.dispose();
+  });
+
+  it('gives a document deleted and written again in one commit the commit as its create time', async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock });
+    const backend = new ServerDocuments(server);
+    const ref = backend.doc('bills/b1');
+    await backend.setDoc(ref, { n: 1 });
+    await clock.advanceAsync(5000);
+    await backend.writeBatch().delete(ref).set(ref, { n: 2 }).commit();
+    const kept = await server.getDocument(new DocKey(['bills', 'b1']));
+    expect([kept!.data, kept!.createTime.isEqual(kept!.updateTime)]).toEqual([{ n: 2 }, true]);
+    await backend.writeBatch().update(ref, { n: 3 }).commit();
+    const updated = await server.getDocument(new DocKey(['bills', 'b1']));
+    expect(updated!.createTime.isEqual(kept!.createTime)).toBe(true);
     await server.dispose();
   });
 });

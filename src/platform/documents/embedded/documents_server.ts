@@ -9,7 +9,7 @@ import { collectionIdOf, DocKey } from './doc_key';
 import { documentSize, MAX_COMMIT_BYTES, MAX_DOCUMENT_BYTES } from './document_size';
 import { DocumentStore } from './document_store';
 import { afterPrefix, compareKeys, justAfter, sameKey } from './index_key';
-import { isInternalMap, setOwn } from './internal_value';
+import { EMPTY_MAP, isInternalMap, setOwn } from './internal_value';
 import type { InternalMap, InternalValue } from './internal_value';
 import { MemoryDocumentsPersistence } from './memory_persistence';
 import { applyMutation } from './mutation';
@@ -86,6 +86,30 @@ export interface DocumentState {
   readonly doc: StoredDocument | null;
 }
 
+/** What a commit's writes do to one document, as a commit's check sees them. */
+export interface CommitWrite {
+  readonly key: DocKey;
+  /** The fields before the commit; null when it is not there. */
+  readonly before: InternalMap | null;
+  /**
+   * The fields all the commit's writes to it leave; null when deleted. An update meeting no document
+   * is taken as applied to an empty one: the commit fails, after its check has judged it.
+   */
+  readonly after: InternalMap | null;
+  /** Its first write is an update of a document that is not there. */
+  readonly isUpdateOfMissing: boolean;
+}
+
+/**
+ * Run on the documents as they stand when the commit applies (`read`) and what the commit does to
+ * each one it writes, worked out once for the check and the commit; throws to refuse it (a device's
+ * access check).
+ */
+export type CommitCheck = (
+  read: (key: DocKey) => StoredDocument | null,
+  writes: ReadonlyMap<string, CommitWrite>,
+) => void;
+
 export interface CommitRequest {
   /** Applied in order, all or none. */
   readonly mutations: readonly Mutation[];
@@ -93,8 +117,7 @@ export interface CommitRequest {
   readonly writeId?: string;
   /** The transaction whose reads must still hold. */
   readonly transactionId?: number;
-  /** Run on the documents as they stand when the commit applies; throws to refuse it (a device's access check). */
-  readonly check?: (read: (key: DocKey) => StoredDocument | null) => void;
+  readonly check?: CommitCheck;
 }
 
 export interface CommitResult {
@@ -1087,37 +1110,62 @@ export class EmbeddedDocumentsServer {
       }
     }
 
-    // Run on the documents as the commits before it in the group leave them, like every check here.
-    request.check?.(current);
     const commitMicros = Math.max(this._clock.nowMicroseconds(), afterMicros + 1);
     const commitTime = Timestamp.fromMicroseconds(commitMicros);
-    const own = new Map<string, DocumentState>();
+    const time = { kind: 'server', commitTime } as const;
+    // Each document's writes are applied once, for the check and the commit alike; a refusal found
+    // meanwhile waits for the check, which answers first.
+    const writes = new Map<string, CommitWrite & { after: InternalMap | null; created: Timestamp | null }>();
     const deletedHere = new Set<string>();
+    let refusal: DocumentsError | null = null;
     for (const mutation of request.mutations) {
       const key = mutation.key;
-      if (mutation.kind === 'patch' && mutation.mustExist && deletedHere.has(key.path)) {
+      let write = writes.get(key.path);
+      if (write === undefined) {
+        const before = current(key);
+        write = {
+          key,
+          before: before?.data ?? null,
+          after: before?.data ?? null,
+          isUpdateOfMissing: before === null && mutation.kind === 'patch' && mutation.mustExist,
+          created: before?.createTime ?? null,
+        };
+        writes.set(key.path, write);
+      }
+      if (refusal === null && mutation.kind === 'patch' && mutation.mustExist && deletedHere.has(key.path)) {
         // The cloud database refuses the pair outright rather than finding the document missing.
-        throw new DocumentsError('invalid-argument', `A commit cannot delete then update ${key.path}`);
+        refusal = new DocumentsError('invalid-argument', `A commit cannot delete then update ${key.path}`);
       }
       if (mutation.kind === 'delete') deletedHere.add(key.path);
       else deletedHere.delete(key.path);
-      const before = own.has(key.path) ? own.get(key.path)!.doc : current(key);
-      const data = applyMutation(before?.data ?? null, mutation, { kind: 'server', commitTime });
-      if (data === 'missing') throw new DocumentsError('not-found', `No document to update: ${key.path}`);
-      if (data === null) {
-        own.set(key.path, { key, doc: null });
+      const data = applyMutation(write.after, mutation, time);
+      if (data === 'missing') {
+        refusal ??= new DocumentsError('not-found', `No document to update: ${key.path}`);
+        write.after = applyMutation(EMPTY_MAP, mutation, time) as InternalMap;
         continue;
       }
+      write.after = data;
+      write.created = data === null ? null : (write.created ?? commitTime);
+      if (refusal !== null || data === null) continue;
       const size = documentSize(key, data);
       if (size > MAX_DOCUMENT_BYTES) {
-        throw new DocumentsError(
+        refusal = new DocumentsError(
           'invalid-argument',
           `The document ${key.path} would take ${size} bytes, more than the limit of ${MAX_DOCUMENT_BYTES} (1 MiB)`,
         );
       }
-      own.set(key.path, {
+    }
+    // Run on the documents as the commits before it in the group leave them, like every check here.
+    request.check?.(current, writes);
+    if (refusal !== null) throw refusal;
+    const own = new Map<string, DocumentState>();
+    for (const [path, { key, after, created }] of writes) {
+      own.set(path, {
         key,
-        doc: { key, data, createTime: before?.createTime ?? commitTime, updateTime: commitTime },
+        doc:
+          after === null
+            ? null
+            : { key, data: after, createTime: created ?? commitTime, updateTime: commitTime },
       });
     }
     for (const [path, state] of own) staged.set(path, state);

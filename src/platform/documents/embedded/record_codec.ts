@@ -81,13 +81,16 @@ function encodeTime(time: Timestamp): number | [number, number] {
 
 function encodeFieldsInto(out: Record<string, unknown>, map: InternalMap): void {
   for (const key of Object.keys(map)) {
-    // defineProperty keeps a field named "__proto__" an ordinary field.
-    Object.defineProperty(out, key, {
-      value: encodeValue(map[key]),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    // A plain assignment keeps the record a fast object, which storage copies faster; defineProperty
+    // only for a field named "__proto__", to keep it an ordinary field.
+    if (key === '__proto__')
+      Object.defineProperty(out, key, {
+        value: encodeValue(map[key]),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    else out[key] = encodeValue(map[key]);
   }
 }
 

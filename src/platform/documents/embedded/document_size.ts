@@ -5,6 +5,7 @@ import { Timestamp } from '../timestamp';
 import type { DocKey } from './doc_key';
 import { isInternalMap, PendingServerTimestamp } from './internal_value';
 import type { InternalMap, InternalValue } from './internal_value';
+import type { Mutation } from './mutation';
 
 /** The largest document the database stores. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
@@ -30,6 +31,22 @@ function nameSize(segments: readonly string[]): number {
 /** The stored size as the cloud database counts it: the name, every field name and value, and 32 bytes. */
 export function documentSize(key: DocKey, data: InternalMap): number {
   return nameSize(key.segments) + mapSize(data) + 32;
+}
+
+/**
+ * At least the size of the document a plain set leaves once its special values are worked out: the
+ * size of its value (`mutation.bytes`) and, for each special value, its field's names and value. Null
+ * when a special value's size is not known before it is worked out (an array union).
+ */
+export function setSizeBound(mutation: Extract<Mutation, { kind: 'set' }>): number | null {
+  let size = mutation.bytes;
+  for (const { field, op } of mutation.transforms) {
+    if (op.kind === 'arrayUnion') return null;
+    for (const segment of field) size += utf8Length(segment) + 1;
+    // A time or a number; an array removal leaves an empty array.
+    size += 8;
+  }
+  return size;
 }
 
 function mapSize(map: InternalMap): number {

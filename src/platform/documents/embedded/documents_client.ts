@@ -19,7 +19,7 @@ import type { ConnectionFaults } from './connection';
 import type { DeviceAccess } from './device_access';
 import type { ClientListener, TargetView, ViewDocument } from './client_listener';
 import type { DocKey } from './doc_key';
-import { documentSize, MAX_COMMIT_BYTES } from './document_size';
+import { MAX_COMMIT_BYTES } from './document_size';
 import type { CommitOutcome, DocumentState, EmbeddedDocumentsServer, ListenEvent } from './documents_server';
 import { EmbeddedDocumentsBase } from './embedded_documents_base';
 import {
@@ -369,8 +369,7 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   /** A write of `mutations` as the queue holds it, checked for size, not queued yet. */
   private _pendingWrite(mutations: readonly Mutation[]): { write: PendingWrite; promise: Promise<void> } {
     let bytes = 0;
-    for (const mutation of mutations)
-      if (mutation.kind !== 'delete') bytes += documentSize(mutation.key, mutation.value);
+    for (const mutation of mutations) if (mutation.kind !== 'delete') bytes += mutation.bytes;
     if (bytes > MAX_COMMIT_BYTES) {
       throw invalidArgument(`The commit takes ${bytes} bytes, more than the limit of 10 MiB`);
     }

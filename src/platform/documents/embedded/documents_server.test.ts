@@ -625,6 +625,45 @@ describe.each(reopenableStorages)(
   },
 );
 
+describe('embedded server: a plain set with special values near the 1 MiB limit', () => {
+  // The value alone fits; the fields its special values add decide: exactly at the limit, or a byte over.
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a server time at the top', { at: 'time' }, 0, 'stored'],
+    ['a server time at the top', { at: 'time' }, 1, 'invalid-argument'],
+    ['a count in a new nested map', { 'totals.count': 'increment' }, 0, 'stored'],
+    ['a count in a new nested map', { 'totals.count': 'increment' }, 1, 'invalid-argument'],
+    ['an array union', { tags: 'union' }, 0, 'stored'],
+    ['an array union', { tags: 'union' }, 1, 'invalid-argument'],
+  ])('%s (%j), %d bytes over: %s', async (_case, specials, over, answer) => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock });
+    const db = new ServerDocuments(server);
+    const key = new DocKey(['companies', 'c1', 'days', 'd1']);
+    const fields = (text: string): Record<string, unknown> => {
+      const data: Record<string, unknown> = { text };
+      for (const [path, kind] of Object.entries(specials)) {
+        const value =
+          kind === 'time'
+            ? db.serverTimestamp()
+            : kind === 'increment'
+              ? db.increment(2)
+              : db.arrayUnion('ab');
+        const [first, second] = path.split('.');
+        data[first] = second === undefined ? value : { [second]: value };
+      }
+      return data;
+    };
+    // What the stored document takes besides the text, worked out from one stored with none.
+    await db.setDoc(db.doc('companies/c1/days/d1'), fields(''));
+    const stored = await server.getDocument(key);
+    const text = 'x'.repeat(MAX_DOCUMENT_BYTES - documentSize(key, stored!.data) + over);
+    expect(await outcome(db.setDoc(db.doc('companies/c1/days/d1'), fields(text)))).toBe(answer);
+    const kept = await server.getDocument(key);
+    expect(kept!.data['text']).toBe(answer === 'stored' ? text : '');
+    await server.dispose();
+  });
+});
+
 describe('embedded server: remembered write ids', () => {
   it('stores the ids of a group in one record, keeps the newest across a restart and drops records wholly forgotten', async () => {
     const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });

@@ -6,7 +6,7 @@ import type { DocumentsErrorCode } from '../documents_error';
 import type { QuerySource } from '../references';
 import { Timestamp } from '../timestamp';
 import { collectionIdOf, DocKey } from './doc_key';
-import { documentSize, MAX_COMMIT_BYTES, MAX_DOCUMENT_BYTES } from './document_size';
+import { documentSize, MAX_COMMIT_BYTES, MAX_DOCUMENT_BYTES, setSizeBound } from './document_size';
 import { DocumentStore } from './document_store';
 import { afterPrefix, compareKeys, justAfter, sameKey } from './index_key';
 import { EMPTY_MAP, isInternalMap, setOwn } from './internal_value';
@@ -1088,7 +1088,7 @@ export class EmbeddedDocumentsServer {
   ): StagedCommit {
     let requestBytes = 0;
     for (const mutation of request.mutations) {
-      if (mutation.kind !== 'delete') requestBytes += documentSize(mutation.key, mutation.value);
+      if (mutation.kind !== 'delete') requestBytes += mutation.bytes;
     }
     if (requestBytes > MAX_COMMIT_BYTES) {
       throw new DocumentsError(
@@ -1147,6 +1147,9 @@ export class EmbeddedDocumentsServer {
       write.after = data;
       write.created = data === null ? null : (write.created ?? commitTime);
       if (refusal !== null || data === null) continue;
+      // A plain set is counted only when what it adds to its parsed value might reach the limit.
+      const bound = mutation.kind === 'set' ? setSizeBound(mutation) : null;
+      if (bound !== null && bound <= MAX_DOCUMENT_BYTES) continue;
       const size = documentSize(key, data);
       if (size > MAX_DOCUMENT_BYTES) {
         refusal = new DocumentsError(

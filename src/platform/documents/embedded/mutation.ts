@@ -29,6 +29,8 @@ export type Mutation =
       readonly kind: 'set';
       readonly key: DocKey;
       readonly value: InternalMap;
+      /** The value's size as a document, counted once when parsed: each size check takes it. */
+      readonly bytes: number;
       readonly transforms: readonly FieldTransform[];
     }
   | {
@@ -36,6 +38,8 @@ export type Mutation =
       readonly kind: 'patch';
       readonly key: DocKey;
       readonly value: InternalMap;
+      /** The value's size as a document, counted once when parsed. */
+      readonly bytes: number;
       readonly mask: ReadonlyArray<readonly string[]>;
       readonly transforms: readonly FieldTransform[];
       /** An update: the document must exist ("not-found" otherwise). A merge creates it. */

@@ -180,14 +180,15 @@ export function parseQueryValue(value: unknown, what: string): InternalValue {
   return parseValue(value, new ParseContext(what, 'argument', null), [], 1, false)!;
 }
 
-/** Fails when the parsed value alone already makes a document over the limit. */
-function checkSize(key: DocKey, value: InternalMap, what: string): void {
+/** The parsed value's size as a document; fails when the value alone already makes one over the limit. */
+function checkSize(key: DocKey, value: InternalMap, what: string): number {
   const size = documentSize(key, value);
   if (size > MAX_DOCUMENT_BYTES) {
     throw invalidArgument(
       `${what}: the document ${key.path} would take ${size} bytes, more than the limit of ${MAX_DOCUMENT_BYTES} (1 MiB)`,
     );
   }
+  return size;
 }
 
 function startsWith(path: readonly string[], prefix: readonly string[]): boolean {
@@ -228,8 +229,8 @@ export function parseSetData(
   const isMerge = merge === true || mergeFields !== undefined;
   const context = new ParseContext(what, isMerge ? 'merge' : 'set', key.path);
   const value = parseMap(data, context, [], 0);
-  checkSize(key, value, what);
-  if (!isMerge) return { kind: 'set', key, value, transforms: context.transforms };
+  const bytes = checkSize(key, value, what);
+  if (!isMerge) return { kind: 'set', key, value, bytes, transforms: context.transforms };
 
   let mask: string[][];
   let transforms = context.transforms;
@@ -259,7 +260,7 @@ export function parseSetData(
   } else {
     mask = [...context.leaves, ...context.deletes];
   }
-  return { kind: 'patch', key, value, mask, transforms, mustExist: false };
+  return { kind: 'patch', key, value, bytes, mask, transforms, mustExist: false };
 }
 
 export function parseUpdateData(key: DocKey, pairs: UpdatePairs, what: string): Mutation {
@@ -277,8 +278,8 @@ export function parseUpdateData(key: DocKey, pairs: UpdatePairs, what: string): 
     }
   }
   const value = deepFreeze(root);
-  checkSize(key, value, what);
-  return { kind: 'patch', key, value, mask, transforms: context.transforms, mustExist: true };
+  const bytes = checkSize(key, value, what);
+  return { kind: 'patch', key, value, bytes, mask, transforms: context.transforms, mustExist: true };
 }
 
 function setNested(

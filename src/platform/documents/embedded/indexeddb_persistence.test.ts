@@ -426,6 +426,29 @@ describe('IndexedDB document storage counting an index range again', () => {
     },
   );
 
+  it('deletes the runs of a known commit that lie in groups with other entries between, a range each', async () => {
+    const factory = new IDBFactory();
+    const persistence = await IndexedDbDocumentsPersistence.open({ name: 'counts', indexedDB: factory });
+    await persistence.registerIndexes(['i'], days);
+    // Two-byte keys: groups 1 and 3 go whole, group 2 between them stays.
+    const grouped = (group: number, n: number) => ({ ...entry(0), key: new Uint8Array([group, n]) });
+    const gone = [1, 3].flatMap((group) => Array.from({ length: 20 }, (_, n) => grouped(group, n)));
+    const stay = Array.from({ length: 5 }, (_, n) => grouped(2, n));
+    await persistence.write(known([...gone, ...stay]));
+    const deleting = vi.spyOn(IDBObjectStore.prototype, 'delete');
+    await persistence.write(known([], [...gone].reverse()));
+    const entryDeletes = deleting.mock.contexts.filter(
+      (store) => (store as IDBObjectStore).name === 'entries',
+    );
+    deleting.mockRestore();
+    const { entries } = (await storedState(factory, 'counts')) as { entries: [unknown[], unknown[]] };
+    const left = (entries[0] as Array<[number, string, ArrayBuffer]>).map(([, , key]) =>
+      [...new Uint8Array(key)].join('.'),
+    );
+    expect([left.sort(), entryDeletes.length]).toEqual([stay.map(({ key }) => key.join('.')).sort(), 2]);
+    await persistence.close();
+  });
+
   /** The one-byte keys stored in the range, read by another connection. */
   async function storedKeys(factory: IDBFactory): Promise<number[]> {
     const { entries } = (await storedState(factory, 'counts')) as { entries: [unknown[], unknown[]] };

@@ -1213,7 +1213,9 @@ function writeDays(progress: ReadonlyMap<number, DayProgress>, owner: number): u
 /**
  * The index changes of a commit whose entry changes are known. Deletes of one scope of an index that
  * lie together go as one range delete once a count finds nothing else between them: marking a
- * thousand entries read asks one request where it asked a thousand. Puts follow every delete.
+ * thousand entries read asks one request where it asked a thousand. A run with other entries between
+ * is split where its neighbouring keys share the fewest leading bytes (between the groups of an
+ * index's leading fields), and each part counted again. Puts follow every delete.
  */
 function putEntries(entries: IDBObjectStore, commit: PersistedCommit): void {
   const putAll = (): void => {
@@ -1239,19 +1241,50 @@ function putEntries(entries: IDBObjectStore, commit: PersistedCommit): void {
   }
   const isLong = new Set(long);
   for (const run of runs.values()) if (!isLong.has(run)) deleteEach(run);
-  let pending = long.length;
-  for (const run of long) {
-    run.sort((left, right) => compareKeys(left.key, right.key));
-    const distinct = run.filter((entry, i) => i === 0 || compareKeys(run[i - 1].key, entry.key) !== 0);
-    const range = IDBKeyRange.bound(entryKey(distinct[0]), entryKey(distinct[distinct.length - 1]));
+  let pending = 0;
+  /** Deletes a sorted run of distinct keys, as one range where nothing else lies between them. */
+  const deleteRun = (run: readonly IndexEntryKey[]): void => {
+    if (run.length < RANGE_DELETE_RUN) return deleteEach(run);
+    const range = IDBKeyRange.bound(entryKey(run[0]), entryKey(run[run.length - 1]));
     const request = entries.count(range);
+    pending++;
     request.onsuccess = () => {
       // Each key of the run is stored, so a count of as many holds nothing else.
-      if (request.result === distinct.length) entries.delete(range);
-      else deleteEach(distinct);
+      if (request.result === run.length) entries.delete(range);
+      else {
+        const at = splitPlace(run);
+        deleteRun(run.slice(0, at));
+        deleteRun(run.slice(at));
+      }
       if (--pending === 0) putAll();
     };
+  };
+  for (const run of long) {
+    run.sort((left, right) => compareKeys(left.key, right.key));
+    deleteRun(run.filter((entry, i) => i === 0 || compareKeys(run[i - 1].key, entry.key) !== 0));
   }
+}
+
+/** Where a sorted run splits: before the key sharing the fewest leading bytes with the one before, the middlemost such. */
+function splitPlace(run: readonly IndexEntryKey[]): number {
+  const middle = run.length / 2;
+  let at = Math.floor(middle);
+  let fewest = Number.POSITIVE_INFINITY;
+  for (let i = 1; i < run.length; i++) {
+    const shared = sharedBytes(run[i - 1].key, run[i].key);
+    if (shared < fewest || (shared === fewest && Math.abs(i - middle) < Math.abs(at - middle))) {
+      fewest = shared;
+      at = i;
+    }
+  }
+  return at;
+}
+
+function sharedBytes(left: Uint8Array, right: Uint8Array): number {
+  const length = Math.min(left.length, right.length);
+  let i = 0;
+  while (i < length && left[i] === right[i]) i++;
+  return i;
 }
 
 /** Where an entry lies in the entries store. */

@@ -664,6 +664,68 @@ describe('embedded server: a plain set with special values near the 1 MiB limit'
   });
 });
 
+describe.each(reopenableStorages)(
+  'embedded server over %s storage: index entries of a written document',
+  (_name, storage) => {
+    const indexes: DocumentIndex[] = [
+      {
+        collectionGroup: 'bills',
+        queryScope: 'COLLECTION',
+        fields: [
+          { fieldPath: 'branch', order: 'ASCENDING' },
+          { fieldPath: 'totals.net', order: 'DESCENDING' },
+        ],
+      },
+    ];
+
+    it('stores none again for a write leaving the indexed fields alone, and moves the one whose field changed', async () => {
+      const reopen = storage();
+      const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+      const written: PersistedCommit[] = [];
+      const noted = async (): Promise<DocumentsPersistence> => {
+        const persistence = await reopen();
+        const write = persistence.write.bind(persistence);
+        persistence.write = (commit) => (written.push(commit), write(commit));
+        return persistence;
+      };
+      let server = await EmbeddedDocumentsServer.open({ clock, persistence: await noted(), indexes });
+      let db = new ServerDocuments(server);
+      const bill = (id: string) => db.doc(`bills/${id}`);
+      await db.setDoc(bill('b1'), { branch: 'x', totals: { net: 5, tax: 1 }, note: '' });
+      await db.setDoc(bill('b2'), { branch: 'x', totals: { net: 7, tax: 1 }, note: '' });
+      const entryChanges = (): number[] => {
+        const commit = written.splice(0).pop()!;
+        return [commit.indexDeletes.length, commit.indexPuts.length];
+      };
+      written.length = 0;
+      const changes: Array<[string, number[]]> = [];
+      await db.updateDoc(bill('b1'), { note: 'paid', 'totals.tax': 2 });
+      changes.push(['fields beside the index', entryChanges()]);
+      await db.setDoc(bill('b1'), { branch: 'x', totals: { net: 5, tax: 2 }, note: 'paid' });
+      changes.push(['the same values set whole', entryChanges()]);
+      await db.updateDoc(bill('b1'), { 'totals.net': 9 });
+      changes.push(['an indexed field', entryChanges()]);
+      expect(changes).toEqual([
+        ['fields beside the index', [0, 0]],
+        ['the same values set whole', [0, 0]],
+        ['an indexed field', [1, 1]],
+      ]);
+      const order = async (): Promise<string[]> =>
+        (
+          await db.getDocs(
+            db.query(db.collection('bills'), db.where('branch', '==', 'x'), db.orderBy('totals.net', 'desc')),
+          )
+        ).docs.map((doc) => `${doc.id}:${doc.get('note') as string}`);
+      expect(await order()).toEqual(['b1:paid', 'b2:']);
+      await server.dispose();
+      server = await EmbeddedDocumentsServer.open({ clock, persistence: await noted(), indexes });
+      db = new ServerDocuments(server);
+      expect(await order()).toEqual(['b1:paid', 'b2:']);
+      await server.dispose();
+    });
+  },
+);
+
 describe('embedded server: remembered write ids', () => {
   it('stores the ids of a group in one record, keeps the newest across a restart and drops records wholly forgotten', async () => {
     const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });

@@ -1300,6 +1300,7 @@ export class EmbeddedDocumentsServer {
       for (const index of this._stored.holding(key)) {
         const id = this._indexIds.get(index);
         if (id === undefined) continue;
+        if (before !== null && doc !== null && index.keepsEntry(before, doc)) continue;
         const scope = index.scopeOf(key);
         const old = before === null ? null : index.entryKey(before);
         const now = doc === null ? null : index.entryKey(doc);

@@ -92,6 +92,18 @@ export class StoredIndex {
     return source.kind === 'collection' ? source.path : '';
   }
 
+  /**
+   * Whether a document written from `before` to `after` keeps its entry: every indexed field holds
+   * the very same value. A write shares the parts of a document it leaves alone, so one leaving the
+   * index's fields alone is told without building either key; false when the key may differ.
+   */
+  keepsEntry(before: Candidate, after: Candidate): boolean {
+    for (let i = 0; i < this._reads.length; i++) {
+      if (!Object.is(this._reads[i](before), this._reads[i](after))) return false;
+    }
+    return true;
+  }
+
   /** The document's entry key; null when it lacks an indexed field. */
   entryKey(doc: Candidate): Uint8Array | null {
     const writer = new KeyWriter();

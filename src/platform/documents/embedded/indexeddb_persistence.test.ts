@@ -426,6 +426,20 @@ describe('IndexedDB document storage counting an index range again', () => {
     },
   );
 
+  it('stores the puts of a known commit whose many deletes repeat a few keys', async () => {
+    const factory = new IDBFactory();
+    const persistence = await IndexedDbDocumentsPersistence.open({ name: 'counts', indexedDB: factory });
+    await persistence.registerIndexes(['i'], days);
+    const values = Array.from({ length: 10 }, (_, i) => 40 + i);
+    await persistence.write(known(values.map((value) => entry(value))));
+    const twice = [...values, ...values].map((value) => entry(value));
+    await persistence.write(known([entry(44), entry(70)], twice));
+    const whole = { ...scan, lower: bytes(30), upper: bytes(80) };
+    expect(await persistence.countIndex(whole)).toBe(2);
+    expect(await storedKeys(factory, 30, 80)).toEqual([44, 70]);
+    await persistence.close();
+  });
+
   it('deletes the runs of a known commit that lie in groups with other entries between, a range each', async () => {
     const factory = new IDBFactory();
     const persistence = await IndexedDbDocumentsPersistence.open({ name: 'counts', indexedDB: factory });
@@ -450,12 +464,12 @@ describe('IndexedDB document storage counting an index range again', () => {
   });
 
   /** The one-byte keys stored in the range, read by another connection. */
-  async function storedKeys(factory: IDBFactory): Promise<number[]> {
+  async function storedKeys(factory: IDBFactory, from = 10, to = 20): Promise<number[]> {
     const { entries } = (await storedState(factory, 'counts')) as { entries: [unknown[], unknown[]] };
     return (entries[0] as Array<[number, string, ArrayBuffer]>)
       .filter(([index, scope]) => index === 0 && scope === 'bills')
       .map(([, , key]) => new Uint8Array(key)[0])
-      .filter((value) => value >= 10 && value < 20);
+      .filter((value) => value >= from && value < to);
   }
 });
 

@@ -1263,6 +1263,8 @@ function putEntries(entries: IDBObjectStore, commit: PersistedCommit): void {
     run.sort((left, right) => compareKeys(left.key, right.key));
     deleteRun(run.filter((entry, i) => i === 0 || compareKeys(run[i - 1].key, entry.key) !== 0));
   }
+  // Runs left short once their repeated keys went were deleted each, counting nothing.
+  if (pending === 0) putAll();
 }
 
 /** Where a sorted run splits: before the key sharing the fewest leading bytes with the one before, the middlemost such. */

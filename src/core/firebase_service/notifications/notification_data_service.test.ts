@@ -258,4 +258,15 @@ describe('NotificationDataService feed', () => {
     const unseen = stored.docs.filter((doc) => doc.data().seen === false);
     expect(unseen.map((doc) => doc.id)).toEqual(['leave-b1']);
   });
+
+  it('keeps every batch the store accepts when one is refused, and tells the caller', async () => {
+    await seedFeed(Array.from({ length: 801 }, (_, i) => [`e${i}`, 'bill_created', 'b1'] as const));
+    const user = await signIn(UserRole.companyAdmin);
+    world.server.faults.failNextCommit('permission-denied');
+    await expect(service().markAllAsSeen('c1', user)).rejects.toMatchObject({ code: 'permission-denied' });
+    const stored = await world.documents.getDocs(world.documents.collection('notifications'));
+    const seen = stored.docs.filter((doc) => doc.data().seen === true);
+    // The first batch of 400 was refused; the other two were stored.
+    expect([seen.length, stored.size]).toEqual([401, 801]);
+  });
 });

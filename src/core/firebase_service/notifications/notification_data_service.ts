@@ -123,8 +123,10 @@ export class NotificationDataService {
   }
 
   /**
-   * Marks seen every unseen entry of the company that `user` sees, in batches the store accepts; the
-   * batches committed before a failure stay. A failure reaches the caller.
+   * Marks seen every unseen entry of the company that `user` sees, in batches the store accepts, all
+   * issued at once: the device sends them in order, and those sent together are stored together,
+   * where awaiting each would pay a storage commit apiece. Each batch the store accepts stays; a
+   * failure reaches the caller once every batch is answered.
    */
   async markAllAsSeen(companyId: string, user: UserModel): Promise<void> {
     const d = this._documents;
@@ -133,12 +135,15 @@ export class NotificationDataService {
         user,
         await this._readNewestFirst(companyId, user, [d.where('seen', '==', false)], null),
       );
+      const commits: Array<Promise<void>> = [];
       for (let start = 0; start < unseen.length; start += SEEN_BATCH) {
         const batch = d.writeBatch();
         for (const entry of unseen.slice(start, start + SEEN_BATCH))
           batch.update(d.doc('notifications', entry.id), { seen: true });
-        await batch.commit();
+        commits.push(batch.commit());
       }
+      const refused = (await Promise.allSettled(commits)).find((outcome) => outcome.status === 'rejected');
+      if (refused !== undefined) throw refused.reason;
     } catch (error) {
       AppLogger.failure(`The feed could not be marked seen: ${String(error)}`);
       throw error;

@@ -263,6 +263,10 @@ describe("a creator's whole past days as their kept aggregates", () => {
     const asked: string[] = [];
     const device = new KeptReportDays({
       ...backend,
+      tags: (branches, creator, options) => {
+        asked.push('tags');
+        return backend.tags(branches, creator, options);
+      },
       days: (branches, creator, options) => {
         asked.push(
           `${options.from!.toIso8601String().slice(0, 10)}..${options.to!.toIso8601String().slice(0, 10)}`,
@@ -287,7 +291,8 @@ describe("a creator's whole past days as their kept aggregates", () => {
       );
       expect([load, shown(loaded)]).toEqual([load, shown(fromBills)]);
     }
-    expect(asked).toEqual(['2026-03-12..2026-03-15']);
+    // Holding none of the days, it asks for them all and no tags; then for the tags alone.
+    expect(asked).toEqual(['2026-03-12..2026-03-15', 'tags']);
     await dispose();
   });
 

@@ -57,6 +57,8 @@ const MAX_SCOPES = 2;
 const MAX_RUNS = 6;
 /** Times the days whose references fall short of a sum are read again before the bills are read whole. */
 const MAX_SHORT_ROUNDS = 3;
+/** The device asks for every day of a range, tags unasked, while it holds fewer than 1 in this many. */
+const FEW_HELD = 2;
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
@@ -123,17 +125,8 @@ export class KeptReportDays {
     while (this._scopes.size > MAX_SCOPES) this._scopes.delete(this._scopes.keys().next().value as string);
     const options = { today: todayStart };
     try {
-      const [tags, rest] = await Promise.all([
-        this._wire.tags(branchIds, scope.creator, { ...options, from, to }),
-        this._wire.bills(branchIds, scope.creator, { ...options, from: midnightOf(end), to }),
-      ]);
-      if (tags === null || rest === null) return null;
-      if (tags.days.length !== dates.length || tags.days.some((day, i) => day.date !== dates[i])) return null;
       const usable = (day: ReportDay | undefined, tag: string): day is ReportDay =>
         day !== undefined && day.tag === tag && (day.latest === null || day.latest.isBefore(todayStart));
-      const missing = tags.days
-        .filter(({ date, tag }) => !usable(kept.get(date), tag))
-        .map(({ date }) => date);
       const read = new Map<string, ReportDayBills>();
       const readDays = async (dates: readonly string[]): Promise<boolean> => {
         const answers = await Promise.all(
@@ -152,7 +145,33 @@ export class KeptReportDays {
         }
         return true;
       };
-      if (!(await readDays(missing))) return null;
+      // Holding few of the range's days, the device asks for them all at once: the answer tags each
+      // day, so the tags alone, which read every day summary of the range, are not asked for first.
+      const held = dates.filter((date) => kept.has(date)).length;
+      let tags: BillDayTags | null;
+      let rest: SalesReportBill[] | null;
+      if (held * FEW_HELD < dates.length) {
+        const [isRead, bills] = await Promise.all([
+          readDays(dates),
+          this._wire.bills(branchIds, scope.creator, { ...options, from: midnightOf(end), to }),
+        ]);
+        if (!isRead || bills === null) return null;
+        rest = bills;
+        tags = KeptReportDays._tagsOf(dates, read);
+      } else {
+        [tags, rest] = await Promise.all([
+          this._wire.tags(branchIds, scope.creator, { ...options, from, to }),
+          this._wire.bills(branchIds, scope.creator, { ...options, from: midnightOf(end), to }),
+        ]);
+        if (tags === null || rest === null) return null;
+        if (tags.days.length !== dates.length || tags.days.some((day, i) => day.date !== dates[i]))
+          return null;
+        const missing = tags.days
+          .filter(({ date, tag }) => !usable(kept.get(date), tag))
+          .map(({ date }) => date);
+        if (!(await readDays(missing))) return null;
+      }
+      if (tags === null) return null;
       // A day whose references may fall short is read again only when the sum could keep one of them;
       // each reading completes at least the newest such day, so a few rounds settle it.
       for (let round = 0; ; round++) {
@@ -223,6 +242,22 @@ export class KeptReportDays {
       }
     }
     return { segments, count, fresh, dropped };
+  }
+
+  /**
+   * The tags of `dates` as the days read for all of them give them, with the count of their bills;
+   * null when one of the days is not among them. A day answered untagged is kept by no one.
+   */
+  static _tagsOf(dates: readonly string[], read: ReadonlyMap<string, ReportDayBills>): BillDayTags | null {
+    let count = 0;
+    const days: Array<{ date: string; tag: string }> = [];
+    for (const date of dates) {
+      const day = read.get(date);
+      if (day === undefined) return null;
+      count += day.reports?.count ?? day.bills.length;
+      days.push({ date, tag: day.tag ?? '' });
+    }
+    return { days, count };
   }
 
   /** Forgets every kept day (at sign-out). */

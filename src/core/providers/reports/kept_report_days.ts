@@ -246,9 +246,10 @@ export class KeptReportDays {
 
   /**
    * The tags of `dates` as the days read for all of them give them, with the count of their bills;
-   * null when one of the days is not among them. A day answered untagged is kept by no one.
+   * null unless the days read are those days. A day answered untagged is kept by no one.
    */
   static _tagsOf(dates: readonly string[], read: ReadonlyMap<string, ReportDayBills>): BillDayTags | null {
+    if (read.size !== dates.length) return null;
     let count = 0;
     const days: Array<{ date: string; tag: string }> = [];
     for (const date of dates) {

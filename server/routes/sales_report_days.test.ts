@@ -293,7 +293,7 @@ describe('a report over days of device sales whose references went unkept', () =
         { from: '2024-03-15', to: '2024-03-18', today: '2024-03-20', tz: 180 },
         later,
       );
-    return { days, keptDay, ask, whole: SalesReport.fromBills(bills).data };
+    return { days, keptDay, ask, whole: SalesReport.fromBills(bills).data, d };
   }
 
   it('serves their kept aggregates and reads the bills only of the days whose references it needs', async () => {
@@ -303,6 +303,15 @@ describe('a report over days of device sales whose references went unkept', () =
     const rebuilt = await Promise.all(days.map(async (day) => (await keptDay(day))['builtAt'] !== undefined));
     expect(rebuilt).toEqual([true, false, false, true]);
     expect((await ask()).branches['b1'].before).toEqual(whole);
+  });
+
+  it("reads no short day's bills ahead when a newer day, read whole in the request, names the newest", async () => {
+    const { days, keptDay, ask, whole, d } = await deviceSales();
+    // The newest day's kept copy is gone: it is rebuilt from its bills in the request.
+    await d.deleteDoc(d.doc('companies', 'c1', KEPT_DAYS, '2024-03-18_b1'));
+    expect((await ask()).branches['b1'].before).toEqual(whole);
+    const rebuilt = await Promise.all(days.map(async (day) => (await keptDay(day))['builtAt'] !== undefined));
+    expect(rebuilt).toEqual([true, false, false, true]);
   });
 
   it('stores the days it rebuilt only after the answer when the backend keeps that work for later', async () => {

@@ -80,7 +80,8 @@ function midnightOf(date: string): DateTime {
 /**
  * The sales report's whole past days, kept on the device per scope as the aggregates their bills
  * give, each with the tag the backend gave them: at each load the backend answers only the tags (from
- * its day summaries), and the days whose tag moved, or that are not kept, are read again. A kept day
+ * its day summaries), and the days whose tag moved, or that are not kept, are read again; a range of
+ * which the device holds few days is read whole, its tags with it. A kept day
  * whose references may fall short is read again only when the sum could keep one of them. Today, and
  * the last day of the range, are read every time. In memory only, forgotten by `clear` at sign-out.
  */

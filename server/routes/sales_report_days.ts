@@ -341,16 +341,12 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
   const days: PastDay[] = [];
   const stale: Array<Promise<RebuiltDay>> = [];
   const dayBills = (branchId: string, date: string) => dayBillDocs(d, companyId, branchId, date);
-  // Per branch, its newest day, and the references of its newest day whose own are not whole.
-  const newest = new Map<string, string>();
-  const newestShort = new Map<string, { readonly date: string; readonly refs: () => Promise<DayRefs> }>();
   for (const summary of summaries.docs) {
     const data = summary.data();
     const branchId = data['branchId'];
     const date = data['date'];
     if (typeof branchId !== 'string' || typeof date !== 'string') continue;
     if (branches !== null && !branches.has(branchId)) continue;
-    if ((newest.get(branchId) ?? '') < date) newest.set(branchId, date);
     const stamp = daySalesStamp(data);
     const mine = kept.get(summary.id);
     // Read field by field: the references are only counted unless the sum needs them. A day kept in the
@@ -371,45 +367,21 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
       // waits) is whole but for them: they are read from the day's bills only if the sum needs them.
       const fromBills = refsWhole
         ? undefined
-        : once(async (): Promise<DayRefs> => {
+        : async (): Promise<DayRefs> => {
             const rebuilt = rebuiltDay(branchId, date, stamp, await dayBills(branchId, date), options);
             await keepAfter(options.later, () => storeDays(d, companyId, [rebuilt]));
             return rebuilt.day.refs();
-          });
+          };
       days.push(keptPastDay(branchId, date, report as JsonMap, () => mine.get('refs'), fromBills));
-      if (
-        fromBills !== undefined &&
-        hasMissing(report as JsonMap) &&
-        (newestShort.get(branchId)?.date ?? '') < date
-      )
-        newestShort.set(branchId, { date, refs: fromBills });
       continue;
     }
     stale.push(dayBills(branchId, date).then((docs) => rebuiltDay(branchId, date, stamp, docs, options)));
   }
-  // A branch's newest day names the newest references of each of its entries, so a sum reads its
-  // references first: those of a day that must read its bills are read from here on, beside the
-  // request's other reads.
-  for (const [branchId, short] of newestShort)
-    if (newest.get(branchId) === short.date) short.refs().catch(() => undefined);
   const rebuilt = await Promise.all(stale);
   days.push(...rebuilt.map(({ day }) => day));
   await keepAfter(options.later, () => storeDays(d, companyId, rebuilt));
   days.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   return days;
-}
-
-/** The work, run at its first call only: every call gives that run's answer. */
-function once<T>(work: () => Promise<T>): () => Promise<T> {
-  let run: Promise<T> | undefined;
-  return () => (run ??= work());
-}
-
-/** Whether a kept day's aggregate (as stored) counts a line that lacks its cost. */
-function hasMissing(report: JsonMap): boolean {
-  return Object.values((report['missing'] ?? {}) as Record<string, JsonMap>).some(
-    (entry) => typeof entry['refCount'] === 'number' && entry['refCount'] > 0.5,
-  );
 }
 
 /** A past day read from its bills, with what it may be kept as (no bills: it may not). */

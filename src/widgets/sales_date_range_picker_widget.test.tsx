@@ -29,7 +29,8 @@ describe('SalesDateRangePickerWidget', () => {
     const picked = vi.fn<(range: SalesDateRange) => void>();
     renderAppScreen(<SalesDateRangePickerWidget start={null} end={null} onRangeSelected={picked} />);
     await userEvent.click(screen.getByRole('button', { name: /Select Date Range/ }));
-    const start = screen.getByLabelText<HTMLInputElement>('Start date');
+    // The dialog comes through the navigator's overlay host, which may draw it a turn later.
+    const start = await screen.findByLabelText<HTMLInputElement>('Start date');
     const end = screen.getByLabelText<HTMLInputElement>('End date');
     expect([start.min, start.max, start.value, end.value]).toEqual([
       '2026-07-01',
@@ -57,7 +58,7 @@ describe('SalesDateRangePickerWidget', () => {
       />,
     );
     await userEvent.click(screen.getByRole('button', { name: /Dec 1, 2026 - Dec 2, 2026/ }));
-    expect(screen.getByLabelText<HTMLInputElement>('Start date').value).toBe('2026-12-01');
+    expect((await screen.findByLabelText<HTMLInputElement>('Start date')).value).toBe('2026-12-01');
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(picked).not.toHaveBeenCalled();
   });

@@ -34,30 +34,50 @@ interface AxeResult {
 export async function scanScreen(page: Page, screen: string): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   // Colours are read at rest: sheets and fades finish first, and a scan that a fade started during
-  // (a toast timing out) is made again.
+  // (a toast timing out), or that met a translucent element short of contrast, is made again.
   let result: AxeResult | null = null;
   for (let attempt = 0; attempt < 4 && result === null; attempt++) {
-    result = await page.evaluate(async (tags) => {
-      await Promise.all(
-        document.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
-      );
-      let moved = false;
-      const onMove = (): void => {
-        moved = true;
-      };
-      const kinds = ['transitionrun', 'animationstart'] as const;
-      for (const kind of kinds) document.addEventListener(kind, onMove, true);
-      try {
-        const found = await (
-          window as unknown as {
-            axe: { run(context: Document, options: object): Promise<AxeResult> };
+    result = await page.evaluate(
+      async ({ tags, isLast }) => {
+        await Promise.all(
+          document.getAnimations().map((animation) => animation.finished.catch(() => undefined)),
+        );
+        let moved = false;
+        const onMove = (): void => {
+          moved = true;
+        };
+        const kinds = ['transitionrun', 'animationstart'] as const;
+        for (const kind of kinds) document.addEventListener(kind, onMove, true);
+        try {
+          const found = await (
+            window as unknown as {
+              axe: { run(context: Document, options: object): Promise<AxeResult> };
+            }
+          ).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+          // A toast drawn while it fades in or out is translucent, and its colours are read blended: the
+          // reading is one of a fade that no running animation named, so the screen is read again.
+          const isTranslucent = (target: unknown): boolean => {
+            let element = typeof target === 'string' ? document.querySelector(target) : null;
+            for (; element !== null; element = element.parentElement)
+              if (Number(getComputedStyle(element).opacity) < 1) return true;
+            return false;
+          };
+          const blended = found.violations.some(
+            (violation) =>
+              violation.id === 'color-contrast' &&
+              violation.nodes.some((node) => isTranslucent(node.target[0])),
+          );
+          if (blended && !isLast) {
+            await new Promise((resolve) => setTimeout(resolve, 300));
+            return null;
           }
-        ).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
-        return moved || document.getAnimations().length > 0 ? null : found;
-      } finally {
-        for (const kind of kinds) document.removeEventListener(kind, onMove, true);
-      }
-    }, wcagTags);
+          return moved || document.getAnimations().length > 0 ? null : found;
+        } finally {
+          for (const kind of kinds) document.removeEventListener(kind, onMove, true);
+        }
+      },
+      { tags: wcagTags, isLast: attempt === 3 },
+    );
   }
   if (result === null) throw new Error(`${screen}: the screen kept moving while it was scanned`);
   return result.violations.map((violation) => ({

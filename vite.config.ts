@@ -114,6 +114,12 @@ const chunkGroupsOf = (mode: string): ReturnType<typeof chunkGroupsFor> => {
   return groups;
 };
 
+/** Whether `file` is one of the joined chunks' files (`assets/<name>-<hash>.js`). */
+const isJoinedChunk = (mode: string, file: string): boolean => {
+  const base = file.slice(file.lastIndexOf('/') + 1);
+  return base.endsWith('.js') && chunkGroupsOf(mode).some((chunk) => base.startsWith(`${chunk.group.name}-`));
+};
+
 export default defineConfig(({ mode }) => ({
   // The application's settings, read from the same variables the page's `import.meta.env` has.
   define: settingsDefinition(loadEnv(mode, process.cwd(), 'VITE_')),
@@ -160,6 +166,15 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Only the joined chunks of the roads above fetch their imports beside themselves: every other lazy
+    // chunk's list of files would ship in the chunk that imports it (about 1.5 KB gzip on the first page
+    // and 7 KB on the sign-in road), for a screen whose few small imports then come one round trip later.
+    modulePreload: {
+      resolveDependencies: (file, dependencies) =>
+        isJoinedChunk(mode, file)
+          ? dependencies
+          : dependencies.filter((dependency) => dependency.endsWith('.css')),
+    },
     // Three lazy chunks pass the default 500 kB, each one library set used whole: the cloud setup's
     // Firebase SDKs (about 800 kB), all installed together when that setup starts, the document kit's
     // PDF writer and font shaper (about 650 kB), loaded when the first PDF is made, and the face

@@ -1,11 +1,11 @@
 import { CssBaseline } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { WebCustomerDisplay } from './platform/customer_display/web';
 import { Platform } from './platform/index';
 import { CustomerDisplayPage } from './screens/customer_display/customer_display_page';
 import { AppTheme } from './widgets/app_theme';
+import { AppThemeProvider } from './widgets/app_theme_provider';
 
 // The customer display window needs only the display channel: it never opens the local store, so it
 // never competes with the counter's window for it.
@@ -15,9 +15,9 @@ const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element');
 createRoot(container).render(
   <StrictMode>
-    <ThemeProvider theme={AppTheme.lightTheme}>
+    <AppThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
       <CustomerDisplayPage />
-    </ThemeProvider>
+    </AppThemeProvider>
   </StrictMode>,
 );

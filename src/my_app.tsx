@@ -1,5 +1,4 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AuthWrapper, WithSignedInHolders } from './auth_wrapper';
 import { declareLoadedHolders } from './core/providers/holder_declaration';
@@ -11,6 +10,7 @@ import { ProcessSingletons } from './base/process_singletons';
 import { ToastUtils } from './core/utils/toast_utils';
 import { authScreens } from './screens/auth/auth_routes';
 import { AppTheme } from './widgets/app_theme';
+import { AppThemeProvider } from './widgets/app_theme_provider';
 import { AppUpdatePrompt } from './widgets/app_update_prompt';
 import { KeyboardDismissOnTap } from './widgets/keyboard_dismiss_on_tap';
 import { testPageRoute } from './test_pages/test_page_routes';
@@ -116,7 +116,7 @@ function appShellServices(): AppShellServices {
 export function MyApp(): ReactNode {
   const services = appShellServices();
   return (
-    <ThemeProvider theme={AppTheme.lightTheme}>
+    <AppThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
       <ProviderScope registry={appRegistry()}>
         <AppShellScope services={services}>
@@ -127,6 +127,6 @@ export function MyApp(): ReactNode {
           <SnackBarHost controller={appSnackBars()} />
         </AppShellScope>
       </ProviderScope>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

@@ -1,7 +1,7 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { AppTheme } from './app_theme';
+import { AppThemeProvider } from './app_theme_provider';
 import { MemoryHistoryAdapter } from './navigation/memory_history_adapter';
 import { Navigator } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
@@ -19,9 +19,9 @@ export function renderOnPage(
     { history: new MemoryHistoryAdapter() },
   );
   const page = (
-    <ThemeProvider theme={AppTheme.lightTheme}>
+    <AppThemeProvider theme={AppTheme.lightTheme}>
       <NavigatorView navigator={navigator} />
-    </ThemeProvider>
+    </AppThemeProvider>
   );
   const result = render(isStrict ? <StrictMode>{page}</StrictMode> : page);
   return { ...result, navigator };

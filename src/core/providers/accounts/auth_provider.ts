@@ -1,5 +1,4 @@
 import { Platform } from '../../../platform/index';
-import { AuthApi } from '../../api/accounts/auth_api';
 import { UserModel } from '../../models/accounts/user_model';
 import { UserRole } from '../../models/organisation/user_role';
 import { AnalyticsService } from '../../services/analytics_service';
@@ -20,6 +19,9 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { AuthFlowType } from './auth_flow_result';
 import type { AuthFlowResult } from './auth_flow_result';
 import { ChangeNotifier } from '../change_notifier';
+
+// The backend's account client loads with the first call, made signed in: the sign-in page goes without it.
+const loadAuthApi = async () => (await import('../../api/accounts/auth_api')).AuthApi;
 
 /** The media service, loaded at the first photo change: the sign-in page has none. */
 async function mediaService(): Promise<typeof FirebaseMediaService> {
@@ -328,6 +330,7 @@ export class AuthProvider extends ChangeNotifier {
     const current = this._currentUser;
     if (current === null) return;
     try {
+      const AuthApi = await loadAuthApi();
       const response = await AuthApi.me();
       // A sign-out or another sign-in during the request is not undone.
       if (this._currentUser?.id !== current.id) return;

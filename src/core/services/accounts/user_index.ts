@@ -1,5 +1,4 @@
 import { Platform } from '../../../platform/index';
-import { AuthApi } from '../../api/accounts/auth_api';
 import { AppLogger } from '../../utils/app_logger';
 
 /** Asks the backend to point the signed-in identity's user index at `userDocId`; failures are only logged. */
@@ -7,6 +6,8 @@ export async function ensureUserIndex(userDocId: string): Promise<void> {
   const identityUser = Platform.identity.currentUser;
   if (identityUser === null || userDocId === '') return;
   try {
+    // Loaded here, signed in: the sign-in page goes without the backend's account client.
+    const { AuthApi } = await import('../../api/accounts/auth_api');
     const result = await AuthApi.indexMe(userDocId);
     if (!result.isSuccess) {
       const reason = result.response.message ?? result.code ?? `status ${result.response.statusCode}`;

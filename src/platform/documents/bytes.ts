@@ -1,9 +1,7 @@
 import { invalidArgument } from './documents_error';
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_LOOKUP = /* @__PURE__ */ new Map(
-  /* @__PURE__ */ Array.from(BASE64_ALPHABET, (char, index) => [char, index]),
-);
+const BASE64_LOOKUP = new Map([...BASE64_ALPHABET].map((char, index) => [char, index]));
 
 /** An immutable array of bytes stored in a document. */
 export class Bytes {

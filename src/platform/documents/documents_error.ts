@@ -37,7 +37,7 @@ export const documentsErrorCodes: readonly DocumentsErrorCode[] = [
   'unauthenticated',
 ];
 
-const CODES: ReadonlySet<string> = /* @__PURE__ */ new Set(documentsErrorCodes);
+const CODES: ReadonlySet<string> = new Set(documentsErrorCodes);
 
 /** Every failure of the document layer, whichever implementation is behind it. */
 export class DocumentsError extends Error {

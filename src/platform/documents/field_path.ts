@@ -82,4 +82,4 @@ export class FieldPath {
   }
 }
 
-const DOCUMENT_ID_PATH = /* @__PURE__ */ new FieldPath(DOCUMENT_ID);
+const DOCUMENT_ID_PATH = new FieldPath(DOCUMENT_ID);

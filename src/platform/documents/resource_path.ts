@@ -2,7 +2,7 @@ import { invalidArgument } from './documents_error';
 
 const RESERVED_SEGMENT = /^__.*__$/;
 const MAX_SEGMENT_BYTES = 1500;
-const utf8 = /* @__PURE__ */ new TextEncoder();
+const utf8 = new TextEncoder();
 
 /** Splits and checks a slash-separated path; every segment must be a usable id. */
 export function parsePathSegments(path: string, more: readonly string[], what: string): string[] {

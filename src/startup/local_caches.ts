@@ -1,8 +1,4 @@
-import { HiveBranchStorageService } from '../core/services/organisation/hive_branch_storage_service';
-import { HiveCategoryStorageService } from '../core/services/catalogue/hive_category_storage_service';
-import { HiveCompanyStorageService } from '../core/services/organisation/hive_company_storage_service';
-import { HiveExpenseCategoryStorageService } from '../core/services/expenses/hive_expense_category_storage_service';
-import { HiveProductStorageService } from '../core/services/catalogue/hive_product_storage_service';
+import { registerLocalCache } from '../core/services/local_cache_boxes';
 import { registerPlainCaches } from '../core/services/plain_cache_boxes';
 import { SignOutSteps } from '../core/services/accounts/sign_out_steps';
 import { ProcessSingletons } from '../base/process_singletons';
@@ -13,11 +9,9 @@ let isRegistered = false;
 export function registerLocalCaches(): void {
   if (isRegistered) return;
   isRegistered = true;
-  HiveCompanyStorageService.register();
-  HiveBranchStorageService.register();
-  HiveProductStorageService.register();
-  HiveCategoryStorageService.register();
-  HiveExpenseCategoryStorageService.register();
+  // Their boxes open and empty with their adapters alone: the caches' code comes with their screens.
+  for (const slot of ['company', 'branches', 'products', 'categories', 'expenseCategories'] as const)
+    registerLocalCache(slot);
   // The suppliers, credit customers and saved payment plans: their code comes with their screens.
   registerPlainCaches();
   // The cache's code comes with the purchase client, which the sign-in page does without.

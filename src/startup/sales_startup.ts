@@ -1,6 +1,6 @@
 import { ConnectivityService } from '../core/services/connectivity_service';
 import { HiveHeldBillService } from '../core/services/sales/hive_held_bill_service';
-import { HivePendingStockService } from '../core/services/sales/hive_pending_stock_service';
+import { registerLocalCache } from '../core/services/local_cache_boxes';
 import { SignedInStart } from './signed_in_start';
 import { StartupRegistry } from './startup_registry';
 
@@ -28,7 +28,8 @@ async function startSalesWork(): Promise<void> {
  * sign-in page stays without the worker's code.
  */
 export function registerSalesStartup(): void {
-  HivePendingStockService.register();
+  // The queue opens with the local store; its code comes with the till.
+  registerLocalCache('pendingStockJobs');
   HiveHeldBillService.register();
   StartupRegistry.register({ startStockSyncWorker: () => SignedInStart.run(startSalesWork) });
 }

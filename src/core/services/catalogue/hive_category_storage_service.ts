@@ -1,18 +1,13 @@
 import type { Box, BoxStore } from '../../../platform/box_store/port';
 import type { CachedCategory } from '../../models/catalogue/cached_category';
-import { CachedCategoryAdapter } from '../../models/catalogue/cached_category';
-import {
-  CacheSyncMetadata,
-  CategorySyncMetadata,
-  CategorySyncMetadataAdapter,
-} from '../../models/cache_sync_metadata';
+import { CacheSyncMetadata, CategorySyncMetadata } from '../../models/cache_sync_metadata';
 import type { CatalogueCache } from '../../firebase_service/catalogue/catalogue_sync';
 import type { Category } from '../../models/catalogue/category';
 import { replaced } from '../../models/record_class';
 import { CategoryConversionUtils } from '../../utils/category_conversion_utils';
 import { DateTime } from '../../../base/date_time';
-import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
+import { openLocalCache, registerLocalCache } from '../local_cache_boxes';
 
 const CATEGORIES = 'categories_cache';
 const SYNC = 'category_sync_metadata';
@@ -21,10 +16,6 @@ function storeOrFail(): BoxStore {
   const store = HiveStorageService.boxStore;
   if (store === null) throw new Error('No box store is installed for the local store');
   return store;
-}
-
-async function openUnlessOpen<T>(store: BoxStore, name: string, typeId: number): Promise<void> {
-  if (!store.isBoxOpen(name)) await store.openBox<T>(name, { typeId });
 }
 
 /**
@@ -50,19 +41,12 @@ export class HiveCategoryStorageService {
 
   /** Adds the category and sync-record adapters and this cache to the local store's start-up and wipe. */
   static register(): void {
-    HiveCacheRegistry.registerAdapter(new CachedCategoryAdapter());
-    HiveCacheRegistry.registerAdapter(new CategorySyncMetadataAdapter());
-    HiveCacheRegistry.registerCache('categories', {
-      initialize: () => HiveCategoryStorageService.initialize(),
-      clear: () => HiveCategoryStorageService.clearAllCache(),
-    });
+    registerLocalCache('categories');
   }
 
   /** Opens both boxes unless open; a failure reaches the caller. */
-  static async initialize(): Promise<void> {
-    const store = storeOrFail();
-    await openUnlessOpen<CachedCategory>(store, CATEGORIES, CachedCategoryAdapter.TYPE_ID);
-    await openUnlessOpen<CategorySyncMetadata>(store, SYNC, CategorySyncMetadataAdapter.TYPE_ID);
+  static initialize(): Promise<void> {
+    return openLocalCache('categories');
   }
 
   /** The open categories box; fails when it is not open. */

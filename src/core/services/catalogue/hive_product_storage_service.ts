@@ -2,12 +2,7 @@ import type { Box, BoxStore } from '../../../platform/box_store/port';
 import type { IdleTime } from '../../../platform/clock/port';
 import type { CachedProduct } from '../../models/catalogue/cached_product';
 import { CachedProductAdapter } from '../../models/catalogue/cached_product';
-import { CachedProductUnitAdapter } from '../../models/catalogue/cached_product_unit';
-import {
-  CacheSyncMetadata,
-  ProductSyncMetadata,
-  ProductSyncMetadataAdapter,
-} from '../../models/cache_sync_metadata';
+import { CacheSyncMetadata, ProductSyncMetadata } from '../../models/cache_sync_metadata';
 import type { CatalogueCache } from '../../firebase_service/catalogue/catalogue_sync';
 import type { InventoryProduct } from '../../models/catalogue/inventory_product';
 import { replaced } from '../../models/record_class';
@@ -15,8 +10,8 @@ import { DateTime } from '../../../base/date_time';
 import { ProcessSingletons } from '../../../base/process_singletons';
 import { AppLogger } from '../../utils/app_logger';
 import { ProductConversionUtils } from '../../utils/product_conversion_utils';
-import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
+import { clearLocalCache, onLocalCacheReset, openLocalCache, registerLocalCache } from '../local_cache_boxes';
 
 const PRODUCTS = 'products_cache';
 /** The spare time a slice leaves unused, so it ends before the work it gave way to is due. */
@@ -27,22 +22,6 @@ function storeOrFail(): BoxStore {
   const store = HiveStorageService.boxStore;
   if (store === null) throw new Error('No box store is installed for the local store');
   return store;
-}
-
-/** Opens `name` unless open; a box that fails to open is deleted from the device and opened once more. */
-async function openOrRecreate<T>(
-  store: BoxStore,
-  name: string,
-  typeId: number,
-  decodeOnRead = false,
-): Promise<Box<T>> {
-  if (store.isBoxOpen(name)) return store.box<T>(name);
-  try {
-    return await store.openBox<T>(name, { typeId, decodeOnRead });
-  } catch {
-    await store.deleteBoxFromDisk(name);
-    return store.openBox<T>(name, { typeId, decodeOnRead });
-  }
 }
 
 /** The codes a cached record answers to in the bill-line index: its list and its single code, each once. */
@@ -84,21 +63,12 @@ export class HiveProductStorageService {
 
   /** Adds the unit, product and sync-record adapters and this cache to the local store's start-up and wipe. */
   static register(): void {
-    HiveCacheRegistry.registerAdapter(new CachedProductUnitAdapter());
-    HiveCacheRegistry.registerAdapter(new CachedProductAdapter());
-    HiveCacheRegistry.registerAdapter(new ProductSyncMetadataAdapter());
-    HiveCacheRegistry.registerCache('products', {
-      initialize: () => HiveProductStorageService.initialize(),
-      clear: () => HiveProductStorageService.clearAllCache(),
-    });
+    registerLocalCache('products');
   }
 
   /** Opens both boxes unless open; a box that fails is deleted and opened again once, a second failure is raised. */
-  static async initialize(): Promise<void> {
-    const store = storeOrFail();
-    await openOrRecreate<CachedProduct>(store, PRODUCTS, CachedProductAdapter.TYPE_ID, true);
-    await openOrRecreate<ProductSyncMetadata>(store, SYNC, ProductSyncMetadataAdapter.TYPE_ID);
-    HiveProductStorageService._dropIndex();
+  static initialize(): Promise<void> {
+    return openLocalCache('products');
   }
 
   /** The open products box; fails when it is not open. */
@@ -399,9 +369,8 @@ export class HiveProductStorageService {
   }
 
   /** Empties the cached products, then the sync records. */
-  static async clearAllCache(): Promise<void> {
-    await HiveProductStorageService.clearAllProducts();
-    await HiveProductStorageService.clearAllSyncMetadata();
+  static clearAllCache(): Promise<void> {
+    return clearLocalCache('products');
   }
 
   /** Drops the bill-line code index; the next lookup builds it again. */
@@ -411,6 +380,9 @@ export class HiveProductStorageService {
     HiveProductStorageService._positionOf = new Map();
   }
 }
+
+// Start-up and the sign-out wipe open and empty the boxes without this code: the index follows them.
+onLocalCacheReset('products', () => HiveProductStorageService._dropIndex());
 
 ProcessSingletons.declare('HiveProductStorageService', {
   reset: () => HiveProductStorageService._dropIndex(),

@@ -1,17 +1,10 @@
 import type { Box, BoxStore } from '../../../platform/box_store/port';
-import {
-  CachedExpenseCategory,
-  CachedExpenseCategoryAdapter,
-} from '../../models/expenses/cached_expense_category';
+import { CachedExpenseCategory } from '../../models/expenses/cached_expense_category';
 import type { ExpenseCategoryModel } from '../../models/expenses/expense_category_model';
 import { DateTime } from '../../../base/date_time';
-import {
-  CacheSyncMetadata,
-  ExpenseCategorySyncMetadata,
-  ExpenseCategorySyncMetadataAdapter,
-} from '../../models/cache_sync_metadata';
-import { HiveCacheRegistry } from '../hive_cache_registry';
+import { CacheSyncMetadata, ExpenseCategorySyncMetadata } from '../../models/cache_sync_metadata';
 import { HiveStorageService } from '../hive_storage_service';
+import { openLocalCache, registerLocalCache } from '../local_cache_boxes';
 
 const CATEGORIES = 'expense_categories_cache';
 const SYNC = 'expense_category_sync_metadata';
@@ -30,20 +23,12 @@ function storeOrFail(): BoxStore {
 export class HiveExpenseCategoryStorageService {
   /** Adds the two adapters and this cache to the local store's start-up (it takes no part in the wipe). */
   static register(): void {
-    HiveCacheRegistry.registerAdapter(new CachedExpenseCategoryAdapter());
-    HiveCacheRegistry.registerAdapter(new ExpenseCategorySyncMetadataAdapter());
-    HiveCacheRegistry.registerCache('expenseCategories', {
-      initialize: () => HiveExpenseCategoryStorageService.initialize(),
-    });
+    registerLocalCache('expenseCategories');
   }
 
   /** Opens both boxes unless open; a failure reaches the caller. */
-  static async initialize(): Promise<void> {
-    const store = storeOrFail();
-    if (!store.isBoxOpen(CATEGORIES))
-      await store.openBox(CATEGORIES, { typeId: CachedExpenseCategoryAdapter.TYPE_ID });
-    if (!store.isBoxOpen(SYNC))
-      await store.openBox(SYNC, { typeId: ExpenseCategorySyncMetadataAdapter.TYPE_ID });
+  static initialize(): Promise<void> {
+    return openLocalCache('expenseCategories');
   }
 
   /** The open categories box; fails when it is not open. */

@@ -1,12 +1,11 @@
 import type { Box } from '../../../platform/box_store/port';
 import { AppConstants } from '../../constants/app_constants';
 import { BranchModel } from '../../models/organisation/branch_model';
-import { BranchModelAdapter } from '../../models/organisation/branch_model_adapter';
 import { AppLogger } from '../../utils/app_logger';
 import { BranchAccess } from '../../utils/branch_access';
 import { DateTime } from '../../../base/date_time';
-import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
+import { openLocalCache, registerLocalCache } from '../local_cache_boxes';
 
 const BRANCHES_CACHE = 'branches_cache';
 const LAST_SYNC_PREFIX = 'branches_last_sync_';
@@ -24,20 +23,12 @@ function byId(a: BranchModel, b: BranchModel): number {
 export class HiveBranchStorageService {
   /** Adds the branch record adapter and this cache (opened at start-up, emptied at sign-out) to the local store. */
   static register(): void {
-    HiveCacheRegistry.registerAdapter(new BranchModelAdapter());
-    HiveCacheRegistry.registerCache('branches', {
-      initialize: () => HiveBranchStorageService.initialize(),
-      clear: () => HiveBranchStorageService.clearAllBranches(),
-    });
+    registerLocalCache('branches');
   }
 
   /** Opens "branches_cache" for branch records unless it is open. */
-  static async initialize(): Promise<void> {
-    const store = HiveStorageService.boxStore;
-    if (store === null) throw new Error('No box store is installed for the local store');
-    if (!store.isBoxOpen(BRANCHES_CACHE)) {
-      await store.openBox<BranchModel>(BRANCHES_CACHE, { typeId: BranchModelAdapter.TYPE_ID });
-    }
+  static initialize(): Promise<void> {
+    return openLocalCache('branches');
   }
 
   private static _box(): Box<BranchModel> {

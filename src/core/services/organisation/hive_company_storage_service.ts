@@ -1,14 +1,13 @@
 import type { Box } from '../../../platform/box_store/port';
 import { CompanyModel } from '../../models/organisation/company_model';
-import { CompanyModelAdapter } from '../../models/organisation/company_model_adapter';
 import { AppLogger } from '../../utils/app_logger';
 import { DateTime } from '../../../base/date_time';
-import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
+import { CompanySyncKeys, openLocalCache, registerLocalCache } from '../local_cache_boxes';
 
 const COMPANY_CACHE = 'company_cache';
-const LAST_SYNC_PREFIX = 'company_last_sync_';
-const REMOTE_STAMP_PREFIX = 'company_remote_stamp_';
+const LAST_SYNC_PREFIX = CompanySyncKeys.lastSync;
+const REMOTE_STAMP_PREFIX = CompanySyncKeys.remoteStamp;
 
 /**
  * The signed-in user's company on the device: the record in the box "company_cache" under its id, and
@@ -19,20 +18,12 @@ const REMOTE_STAMP_PREFIX = 'company_remote_stamp_';
 export class HiveCompanyStorageService {
   /** Adds the company record adapter and this cache (opened at start-up, emptied at sign-out) to the local store. */
   static register(): void {
-    HiveCacheRegistry.registerAdapter(new CompanyModelAdapter());
-    HiveCacheRegistry.registerCache('company', {
-      initialize: () => HiveCompanyStorageService.initialize(),
-      clear: () => HiveCompanyStorageService.clearAllCompanies(),
-    });
+    registerLocalCache('company');
   }
 
   /** Opens "company_cache" for company records unless it is open. */
-  static async initialize(): Promise<void> {
-    const store = HiveStorageService.boxStore;
-    if (store === null) throw new Error('No box store is installed for the local store');
-    if (!store.isBoxOpen(COMPANY_CACHE)) {
-      await store.openBox<CompanyModel>(COMPANY_CACHE, { typeId: CompanyModelAdapter.TYPE_ID });
-    }
+  static initialize(): Promise<void> {
+    return openLocalCache('company');
   }
 
   private static _box(): Box<CompanyModel> {

@@ -79,6 +79,20 @@ describe('held bills', () => {
     expect(HiveHeldBillService.getHeldBills('c1')).toEqual([]);
   });
 
+  it('lists the bills of the box start-up opened, before anything here has opened it', async () => {
+    await signIn('ana');
+    const cart = new BarcodeProvider();
+    cart.addProductManually(line('Tea', 3));
+    const held = await cart.holdCurrentBill();
+    // The next start: the store opens the box again, without this service's own opening.
+    await HiveStorageService.boxStore!.closeAll();
+    await HiveStorageService.init();
+    expect([HiveHeldBillService.has(held!.id), HiveHeldBillService.getHeldBills('c1').length]).toEqual([
+      true,
+      1,
+    ]);
+  });
+
   it('holds nothing from an empty cart or without a company user; skips an entry that does not read', async () => {
     const cart = new BarcodeProvider();
     cart.addProductManually(line('Tea', 3));

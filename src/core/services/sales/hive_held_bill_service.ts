@@ -2,12 +2,21 @@ import type { Box } from '../../../platform/box_store/port';
 import { HeldBill } from '../../models/sales/held_bill';
 import { AppLogger } from '../../utils/app_logger';
 import { ProcessSingletons } from '../../../base/process_singletons';
-import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
+import { registerLocalCache } from '../local_cache_boxes';
 
 const BOX = 'held_bills';
 
 let box: Box<unknown> | null = null;
+
+/** The box once it is open, by start-up (which opens it without this code) or by a call here; else null. */
+function openedBox(): Box<unknown> | null {
+  if (box?.isOpen !== true) {
+    const store = HiveStorageService.boxStore;
+    box = store !== null && store.isBoxOpen(BOX) ? store.box(BOX) : null;
+  }
+  return box;
+}
 
 /**
  * Parked carts in the box "held_bills": each bill's JSON text under its id. The box stays across
@@ -16,7 +25,7 @@ let box: Box<unknown> | null = null;
 export class HiveHeldBillService {
   /** Adds the box to the local store's start-up. */
   static register(): void {
-    HiveCacheRegistry.registerCache('heldBills', { initialize: () => HiveHeldBillService.initialize() });
+    registerLocalCache('heldBills');
   }
 
   /** Opens the box unless it is open already. */
@@ -35,10 +44,11 @@ export class HiveHeldBillService {
 
   /** The company's held bills (of the branch, when one is given), newest first; unreadable entries skipped. */
   static getHeldBills(companyId: string, branchId: string | null = null): HeldBill[] {
-    if (box?.isOpen !== true) return [];
+    const opened = openedBox();
+    if (opened === null) return [];
     const bills: HeldBill[] = [];
-    for (const key of box.keys) {
-      const value = box.get(key);
+    for (const key of opened.keys) {
+      const value = opened.get(key);
       try {
         if (typeof value !== 'string') throw new TypeError(`a ${typeof value}, not a JSON text`);
         bills.push(HeldBill.fromJson(JSON.parse(value)));
@@ -53,7 +63,7 @@ export class HiveHeldBillService {
 
   /** Whether an entry is stored under the id. */
   static has(id: string): boolean {
-    return box?.isOpen === true && box.containsKey(id);
+    return openedBox()?.containsKey(id) === true;
   }
 
   static async deleteHeldBill(id: string): Promise<void> {

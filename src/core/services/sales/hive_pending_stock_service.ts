@@ -3,8 +3,8 @@ import { PendingSale } from '../../models/sales/pending_sale';
 import { PendingStockJob } from '../../models/sales/pending_stock_job';
 import { AppLogger } from '../../utils/app_logger';
 import { ProcessSingletons } from '../../../base/process_singletons';
-import { HiveCacheRegistry } from '../hive_cache_registry';
 import { HiveStorageService } from '../hive_storage_service';
+import { registerLocalCache } from '../local_cache_boxes';
 
 const BOX = 'pending_stock_jobs';
 
@@ -171,9 +171,7 @@ export class HivePendingStockService {
 
   /** Adds the queue to the local store's start-up; it survives sign-out (its jobs are the shop's stock). */
   static register(): void {
-    HiveCacheRegistry.registerCache('pendingStockJobs', {
-      initialize: () => HivePendingStockService.initialize(),
-    });
+    registerLocalCache('pendingStockJobs');
   }
 
   static initialize(): Promise<void> {

@@ -169,9 +169,10 @@ export default defineConfig(({ mode }) => ({
     // Only the joined chunks of the roads above fetch their imports beside themselves: every other lazy
     // chunk's list of files would ship in the chunk that imports it (about 1.5 KB gzip on the first page
     // and 7 KB on the sign-in road), for a screen whose few small imports then come one round trip later.
+    // The pages' own entries keep theirs.
     modulePreload: {
-      resolveDependencies: (file, dependencies) =>
-        isJoinedChunk(mode, file)
+      resolveDependencies: (file, dependencies, { hostType }) =>
+        hostType === 'html' || isJoinedChunk(mode, file)
           ? dependencies
           : dependencies.filter((dependency) => dependency.endsWith('.css')),
     },

@@ -19,13 +19,18 @@
 //
 //   npm run bench:reports-browser -- [--sizes=1000,100000] [--runs=5] [--profile]
 //     [--roles=companyAdmin,manager] [--ranges=month,year] [--rates=1,4] [--parts=sales,hub]
-//     [--before=GIT-REF] [--port=N] [--profile-first]
+//     [--before=GIT-REF] [--port=N] [--profile-first] [--seeded=DIR --port=N]
 //
+// With --seeded, each size's shop is seeded once and kept in DIR (a folder per size, made by the first
+// run that lacks it); every profile of that size then starts as a copy of it, so a run of several first
+// taps (--sizes=100000,100000,100000) takes minutes rather than a seeding each. The copy holds the
+// origin's storage, hence the fixed port. Every profile, the one seeded too, is then opened afresh after
+// the seeding: compare its first taps with those of other runs with --seeded.
 // With --before, that commit is also built beside the one under test, on the same origin (so over the
 // same stored shop), and the two take turns, round by round, on the sales report's and the hub's figures.
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { cpus, loadavg } from 'node:os';
 import { dirname } from 'node:path';
@@ -70,6 +75,8 @@ const VIEWPORT = { width: 412, height: 915 } as const;
 const STEP_TIMEOUT_MS = Number(option('step-timeout', '300')) * 1000;
 const SEED_TIMEOUT_MS = 1_800_000;
 const BEFORE = option('before', '');
+const SEEDED = option('seeded', '');
+if (SEEDED !== '' && Number(option('port', '0')) === 0) throw new Error('--seeded needs --port');
 const VARIANTS =
   BEFORE === ''
     ? undefined
@@ -147,20 +154,28 @@ const started = performance.now();
 try {
   for (const size of SIZES) {
     const profile = freshProfile();
-    const browser = await launchPersistentBrowser({
-      profile,
-      viewport: VIEWPORT,
-      reducedMotion: 'reduce',
-      serviceWorkers: 'block',
-    });
-    const { page, context } = browser;
+    const seededShop = SEEDED === '' ? null : join(SEEDED, String(size));
+    const isCopy = seededShop !== null && existsSync(seededShop);
+    if (isCopy) cpSync(seededShop, profile, { recursive: true, verbatimSymlinks: true });
     const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    try {
-      await context.addInitScript('window.__name = (target) => target;');
-      await context.addInitScript(installReportsBench);
-      await context.addInitScript(installHubBench);
-      await context.addInitScript(installAnalyticsPdfBench);
+    const open = async () => {
+      const opened = await launchPersistentBrowser({
+        profile,
+        viewport: VIEWPORT,
+        reducedMotion: 'reduce',
+        serviceWorkers: 'block',
+      });
+      opened.page.on('pageerror', (error) => errors.push(error.message));
+      await opened.context.addInitScript('window.__name = (target) => target;');
+      await opened.context.addInitScript(installReportsBench);
+      await opened.context.addInitScript(installHubBench);
+      await opened.context.addInitScript(installAnalyticsPdfBench);
+      return opened;
+    };
+    let browser = await open();
+    let { page, context } = browser;
+    /** Signs the owner in and seeds her shop; with --seeded, keeps it for the next profiles. */
+    const seedShop = async (): Promise<void> => {
       await page.goto(new URL('?shell', app.url).href);
       await page.getByRole('button', { name: 'Sign in as the owner' }).click();
       await page.getByRole('heading', { name: 'Sign in with Google' }).waitFor({ timeout: 60_000 });
@@ -179,6 +194,18 @@ try {
         `${size.toLocaleString('en-US')} bills stored in ${seeded.seconds.toFixed(1)} s; load ${loadavg()[0].toFixed(2)}`,
       );
       say(`${size} bills: stored in ${seeded.seconds.toFixed(1)} s`);
+      if (seededShop === null) return;
+      // Kept with the browser closed, so the copy is whole; this profile then opens again as a copy does.
+      await browser.close();
+      mkdirSync(SEEDED, { recursive: true });
+      cpSync(profile, `${seededShop}.part`, { recursive: true, verbatimSymlinks: true });
+      renameSync(`${seededShop}.part`, seededShop);
+      browser = await open();
+      ({ page, context } = browser);
+    };
+    try {
+      if (!isCopy) await seedShop();
+      else notes.push(`${size.toLocaleString('en-US')} bills: a copy of the shop kept in ${seededShop}`);
       for (const role of PARTS.includes('sales') ? ROLES : []) {
         await seedPage(page, app.url);
         await page.evaluate((next) => window.reportsRole(next), role);

@@ -21,6 +21,7 @@ import type {
   IndexEntry,
   IndexEntryKey,
   IndexScan,
+  EntryPrefix,
   IndexSums,
   PersistedCommit,
   RecordsForWrite,
@@ -335,8 +336,12 @@ export class EmbeddedDocumentsServer {
       new Map(
         server._stored.all.map((index) => [
           index.canonical,
-          (key: Uint8Array, positions: readonly number[], into: Array<number | undefined>) =>
-            index.numbersAt(key, positions, into),
+          (
+            key: Uint8Array,
+            positions: readonly number[],
+            into: Array<number | undefined>,
+            from?: EntryPrefix,
+          ) => index.numbersAt(key, positions, into, from),
         ]),
       ),
     );
@@ -599,11 +604,20 @@ export class EmbeddedDocumentsServer {
     if (persistence.sumIndex === undefined) return null;
     const id = this._indexIds.get(index)!;
     const scope = index.sourceScope(plan.source);
+    // Every key of a range begins with its prefix's values, which need no reading.
+    const prefixOf = (range: number): EntryPrefix | undefined => {
+      const prefix = index.prefixOf(use.prefixes[range]);
+      return positions[0] >= prefix.fields ? prefix : undefined;
+    };
     const parts = await Promise.all(
       index
         .ranges(plan, use)
-        .map(({ lower, upper }) =>
-          persistence.sumIndex!({ index: id, scope, lower, upper, reverse: false, limit: 0 }, positions),
+        .map(({ lower, upper }, range) =>
+          persistence.sumIndex!(
+            { index: id, scope, lower, upper, reverse: false, limit: 0 },
+            positions,
+            prefixOf(range),
+          ),
         ),
     );
     if (parts.some((part) => part === null)) return null;

@@ -11,6 +11,7 @@ import type {
   DayEnd,
   DocumentsPersistence,
   EntryNumbers,
+  EntryPrefix,
   IndexBuild,
   IndexEntryKey,
   IndexScan,
@@ -424,9 +425,14 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
    * met first is summed entry by entry, and remembered unless a commit came after, or a number that
    * is not finite is among them.
    */
-  async sumIndex(scan: IndexScan, positions: readonly number[]): Promise<IndexSums | null> {
-    const numbersOf = this._numbers.get(scan.index);
-    if (numbersOf === undefined) return null;
+  async sumIndex(
+    scan: IndexScan,
+    positions: readonly number[],
+    from?: EntryPrefix,
+  ): Promise<IndexSums | null> {
+    const index = this._numbers.get(scan.index);
+    if (index === undefined) return null;
+    const numbersOf: EntryNumbers = (key, at, into) => index(key, at, into, from);
     const empty = (): IndexSums => ({ count: 0, sums: positions.map(() => new ExactSum().parts()) });
     if (isEmptyScan(scan)) return empty();
     const { answer, clock, isKnown } = await this._read('an index', async () => {

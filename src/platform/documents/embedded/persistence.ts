@@ -104,13 +104,21 @@ export type DayEnd = (key: Uint8Array) => number;
 /**
  * The numbers a key of an index holds at `positions` (places among its fields, ascending), into
  * `into` in that order, undefined where a value of another type is (see `StoredIndex.numbersAt`):
- * storage may keep the sums of a range's entries by them.
+ * storage may keep the sums of a range's entries by them. `from`: leading fields every key read
+ * begins with, passed over unread.
  */
 export type EntryNumbers = (
   key: Uint8Array,
   positions: readonly number[],
   into: Array<number | undefined>,
+  from?: EntryPrefix,
 ) => void;
+
+/** The leading fields of an index's keys: how many, and their length in bytes. */
+export interface EntryPrefix {
+  readonly fields: number;
+  readonly bytes: number;
+}
 
 /** How many entries a range holds, and the exact sums of the numbers at each place asked for. */
 export interface IndexSums {
@@ -187,9 +195,10 @@ export interface DocumentsPersistence {
   indexKeys(scan: IndexScan): Promise<readonly Uint8Array[]>;
   /**
    * The count of the scan's range (its direction and limit aside) and the sums of the numbers at
-   * `positions` in its entries, by the index's `EntryNumbers`; null when storage cannot tell them.
+   * `positions` in its entries, by the index's `EntryNumbers`, each key read from `from` (leading
+   * fields the range's keys all begin with); null when storage cannot tell them.
    */
-  sumIndex?(scan: IndexScan, positions: readonly number[]): Promise<IndexSums | null>;
+  sumIndex?(scan: IndexScan, positions: readonly number[], from?: EntryPrefix): Promise<IndexSums | null>;
   /** The stored write records, not yet checked. */
   loadWrites(): Promise<readonly unknown[]>;
   /** The stored records of the collection at `collectionPath` (not those of its sub-collections). */

@@ -811,6 +811,74 @@ describe('IndexedDB document storage counting the entries of each day', () => {
     await tab.server.dispose();
   });
 
+  it('keeps counts exact when each commit starts from the figures the last stored one left, and one refused midway leaves none', async () => {
+    const factory = new IDBFactory();
+    const indexes = indexOf('DESCENDING');
+    const bills = new Map<string, Bill>();
+    const tab = await open(factory, indexes);
+    const [[, first], [, second], [, third], [, fourth], [, fifth]] = STEPS;
+    await write(tab, first);
+    apply(bills, first);
+    // The meta records read besides the owner, and a document the storage refuses to store.
+    const figuresRead: string[] = [];
+    const { get, put } = Object.getOwnPropertyDescriptors(IDBObjectStore.prototype);
+    const reads = vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
+      this: IDBObjectStore,
+      key: IDBValidKey | IDBKeyRange,
+    ) {
+      if (this.name === 'meta' && typeof key === 'string' && key !== 'owner') figuresRead.push(key);
+      return (get.value as IDBObjectStore['get']).call(this, key);
+    });
+    const puts = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if ((value as { __i__?: unknown } | null)?.__i__ === 'refused')
+        throw new DOMException('refused', 'DataError');
+      return (put.value as IDBObjectStore['put']).call(this, value, key);
+    });
+    const readBy: Record<string, string[]> = {};
+    const steps: Array<[string, Array<[string, Bill | null]>]> = [
+      ['the second', second],
+      [
+        'one refused midway',
+        [
+          ['b50', { companyId: 'c1', createdAt: '2026-03-15T11:00:00.000' }],
+          ['refused', { companyId: 'c1', createdAt: '2026-03-15T12:00:00.000' }],
+        ],
+      ],
+      ['the one after it', third],
+      ['the fourth', fourth],
+      ['the fifth', fifth],
+    ];
+    for (const [name, writes] of steps) {
+      figuresRead.length = 0;
+      if (name === 'one refused midway') await expect(write(tab, writes)).rejects.toThrow(DocumentsError);
+      else {
+        await write(tab, writes);
+        apply(bills, writes);
+      }
+      readBy[name] = [...figuresRead];
+    }
+    reads.mockRestore();
+    puts.mockRestore();
+    expect(readBy).toEqual({
+      'the second': [],
+      'one refused midway': [],
+      'the one after it': ['counts', 'days', 'sums'],
+      'the fourth': [],
+      'the fifth': [],
+    });
+    const [counted, fresh] = await counts(tab, bills);
+    expect(counted).toEqual(fresh);
+    await tab.server.dispose();
+    const reopened = await open(factory, indexes);
+    const [afterReload, expected] = await counts(reopened, bills);
+    expect(afterReload, 'after a reload').toEqual(expected);
+    await reopened.server.dispose();
+  });
+
   it('trusts no day count once a build that keeps none took the storage, in this tab or the next', async () => {
     const factory = new IDBFactory();
     const indexes = indexOf('DESCENDING');

@@ -66,6 +66,8 @@ const DAY_COUNT = 'day';
 const DAY_FORM = 1;
 /** Entries read in one transaction while the stored entries' days are counted, so commits go between. */
 const DAYS_CHUNK = 2000;
+/** Day counts known in memory at most; past it they are read again. */
+const KNOWN_DAYS = 4096;
 
 /** Per index: true once every entry is in its day's count, else the first entry not counted yet. */
 type DayProgress = true | { readonly scope: string; readonly key: Uint8Array };
@@ -77,6 +79,29 @@ interface RememberedCount {
   readonly lower: Uint8Array | null;
   readonly upper: Uint8Array | null;
   readonly count: number;
+}
+
+/** The counts, day counts and sums a commit keeps exact. */
+interface KeptFigures {
+  readonly counts: readonly RememberedCount[];
+  readonly progress: ReadonlyMap<number, DayProgress>;
+  readonly sums: readonly RememberedSums[];
+  /** Stored day counts by day name (0: no record); those of other days are read when needed. */
+  readonly days: Map<string, number>;
+}
+
+/** A known commit issued in its transaction. */
+interface IssuedCommit {
+  /** False once the owner read found another tab owning the storage. */
+  isOwned(): boolean;
+  /** The figures as the commit leaves them, once all its requests answered; null when unknown. */
+  figures(): KeptFigures | null;
+}
+
+/** The figures a write takes to start from (null: none known), and the moment it took them. */
+interface TakenFigures {
+  readonly figures: KeptFigures | null;
+  readonly generation: number;
 }
 
 /** The entries of one index range when last summed, and the sums of their numbers at `positions`, with each commit's changes since. */
@@ -105,6 +130,16 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   /** How the numbers of the keys of each index (by number) are read, for the sums kept. */
   private _numbers = new Map<number, EntryNumbers>();
   private readonly _dayCountings = new Map<number, Promise<void>>();
+  /**
+   * The kept figures as the last stored commit left them, so the next commit need not read them:
+   * only commits whose entry changes are known use and fill them, and only while no other write
+   * that may change them is under way (`_otherWrite`).
+   */
+  private _figures: KeptFigures | null = null;
+  /** Moves on at each write of the figures, so a commit that others followed keeps none. */
+  private _figuresGeneration = 0;
+  /** Writes under way, other than known commits, that may change the figures. */
+  private _otherWrites = 0;
   private _isClosed = false;
 
   private constructor(
@@ -175,6 +210,14 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     canonicals: readonly string[],
     days: ReadonlyMap<string, DayEnd> = new Map(),
     numbers: ReadonlyMap<string, EntryNumbers> = new Map(),
+  ): Promise<ReadonlyMap<string, RegisteredIndex>> {
+    return this._otherWrite(() => this._registerIndexes(canonicals, days, numbers));
+  }
+
+  private async _registerIndexes(
+    canonicals: readonly string[],
+    days: ReadonlyMap<string, DayEnd>,
+    numbers: ReadonlyMap<string, EntryNumbers>,
   ): Promise<ReadonlyMap<string, RegisteredIndex>> {
     try {
       const tx = this._db.transaction([META, ENTRIES, DOCUMENTS], 'readwrite', { durability: 'strict' });
@@ -498,6 +541,14 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     clock: unknown,
     next: (stored: unknown) => unknown,
   ): Promise<void> {
+    await this._otherWrite(() => this._keepIfLatest(key, clock, next));
+  }
+
+  private async _keepIfLatest(
+    key: string,
+    clock: unknown,
+    next: (stored: unknown) => unknown,
+  ): Promise<void> {
     try {
       const tx = this._db.transaction(META, 'readwrite', { durability: 'relaxed' });
       const [owner, stored, now] = (await Promise.all([
@@ -604,6 +655,8 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 
   async readForWrite(paths: readonly string[]): Promise<RecordsForWrite> {
+    // Taken with the transaction: a write made after it is stored after it.
+    const taken = this._takeFigures();
     const { tx, records } = await this._read('documents', async () => {
       const tx = this._db.transaction([DOCUMENTS, ENTRIES, WRITES, META], 'readwrite', {
         durability: 'strict',
@@ -623,7 +676,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       write: (commit) => {
         const within = held;
         held = null;
-        return this._write(commit, true, within);
+        return this._write(commit, true, within, taken);
       },
     };
   }
@@ -640,29 +693,99 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
    * `within`: a transaction the commit goes on in while it is still active; a known commit's first
    * request fails at once on one that is not, before anything is asked of it.
    */
-  private async _write(
+  private _write(
     commit: PersistedCommit,
     keep: boolean,
     within: IDBPTransaction<unknown, string[], 'readwrite'> | null = null,
+    taken: TakenFigures | null = null,
+  ): Promise<void> {
+    // A rehearsal's figures are never stored, and an unknown commit's follow from what it reads.
+    if (keep && commit.isEntryChangeKnown === true) return this._writeKnown(commit, within, taken);
+    return this._otherWrite(() => this._writeAny(commit, keep, within));
+  }
+
+  /** Takes the figures known: the write taking them is the only one to start from them. */
+  private _takeFigures(): TakenFigures {
+    const figures = this._otherWrites === 0 ? this._figures : null;
+    this._figures = null;
+    return { figures, generation: ++this._figuresGeneration };
+  }
+
+  private async _writeKnown(
+    commit: PersistedCommit,
+    within: IDBPTransaction<unknown, string[], 'readwrite'> | null,
+    heldFigures: TakenFigures | null,
   ): Promise<void> {
     try {
-      const open = (): IDBPTransaction<unknown, string[], 'readwrite'> =>
-        this._db.transaction([DOCUMENTS, ENTRIES, WRITES, META], 'readwrite', { durability: 'strict' });
+      // Where the held transaction has ended, the commit goes in one of its own, and starts from the
+      // figures taken with it only when no write was made since.
+      let tx = within;
+      let taken = heldFigures ?? this._takeFigures();
+      let issued = tx === null ? null : this._issueKnown(tx, commit, taken.figures);
+      if (issued === null) {
+        tx = this._openWrite();
+        if (taken.generation !== this._figuresGeneration) taken = this._takeFigures();
+        issued = this._issueKnown(tx, commit, taken.figures);
+      }
+      if (issued === null) throw new Error('A new transaction is not active');
+      try {
+        await this._settle(tx!, true);
+      } catch (error) {
+        if (!issued.isOwned()) throw notOwner();
+        throw error;
+      }
+      // Kept only when no write was made since, as one made meanwhile may be stored after it.
+      const figures = issued.figures();
+      if (figures !== null && taken.generation === this._figuresGeneration && this._otherWrites === 0)
+        this._figures = figures;
+    } catch (error) {
+      if (error instanceof DocumentsError) throw error;
+      throw new DocumentsError('unavailable', 'The document storage refused the write', { cause: error });
+    }
+  }
+
+  private _openWrite(): IDBPTransaction<unknown, string[], 'readwrite'> {
+    return this._db.transaction([DOCUMENTS, ENTRIES, WRITES, META], 'readwrite', { durability: 'strict' });
+  }
+
+  /**
+   * Runs a write that may change the kept figures other than a known commit: none are known from its
+   * start, and none from a commit that overlapped it, as it may be ordered before or after it.
+   */
+  private async _otherWrite<T>(write: () => Promise<T>): Promise<T> {
+    this._figures = null;
+    this._figuresGeneration++;
+    this._otherWrites++;
+    try {
+      return await write();
+    } finally {
+      this._otherWrites--;
+      this._figures = null;
+      this._figuresGeneration++;
+    }
+  }
+
+  private async _writeAny(
+    commit: PersistedCommit,
+    keep: boolean,
+    within: IDBPTransaction<unknown, string[], 'readwrite'> | null,
+  ): Promise<void> {
+    try {
       if (commit.isEntryChangeKnown === true) {
         // Where the held transaction has ended, the commit goes in one of its own.
         let tx = within;
-        let isOwned = tx === null ? null : this._issueKnown(tx, commit);
-        if (isOwned === null) isOwned = this._issueKnown((tx = open()), commit);
-        if (isOwned === null) throw new Error('A new transaction is not active');
+        let issued = tx === null ? null : this._issueKnown(tx, commit, null);
+        if (issued === null) issued = this._issueKnown((tx = this._openWrite()), commit, null);
+        if (issued === null) throw new Error('A new transaction is not active');
         try {
           await this._settle(tx!, keep);
         } catch (error) {
-          if (!isOwned()) throw notOwner();
+          if (!issued.isOwned()) throw notOwner();
           throw error;
         }
         return;
       }
-      const tx = open();
+      const tx = this._openWrite();
       const metaStore = tx.objectStore(META);
       const [owner, stored, days, summed] = (await Promise.all([
         metaStore.get(OWNER_KEY),
@@ -681,7 +804,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       const entries = plain.objectStore(ENTRIES);
       const meta = plain.objectStore(META);
       const counts = new RangeCounts(readCounts(stored));
-      const dayCounts = new DayCounts(meta, readDays(days, [owner]) ?? new Map(), this._dayEnds);
+      const dayCounts = new DayCounts(meta, readDays(days, [owner]) ?? new Map(), this._dayEnds, new Map());
       const sums = new RangeSums(readSums(summed, [owner]), this._numbers);
       // An entry in a remembered range or a counted day is looked up just before its change, in the
       // commit's order, so a put over an entry already there or a delete of none changes no count.
@@ -721,16 +844,17 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 
   /**
-   * Issues a commit whose entry changes are known: every request goes out at once, the owner and the
-   * kept figures read first in the same transaction, and the figures follow from the commit alone. A
-   * tab that no longer owns the storage aborts it before it can complete. Null, having issued
-   * nothing, when the transaction is no longer active; else whether the tab owned the storage. A
+   * Issues a commit whose entry changes are known: every request goes out at once, the owner read
+   * first in the same transaction, and the kept figures, from `figures` where known, else read
+   * there too, follow from the commit alone. A tab that no longer owns the storage aborts it before
+   * it can complete. Null, having issued nothing, when the transaction is no longer active. A
    * request refused midway aborts the transaction, so no part of the commit is stored.
    */
   private _issueKnown(
     tx: IDBPTransaction<unknown, string[], 'readwrite'>,
     commit: PersistedCommit,
-  ): (() => boolean) | null {
+    figures: KeptFigures | null,
+  ): IssuedCommit | null {
     const plain = unwrap(tx);
     let meta: IDBObjectStore;
     let ownerRequest: IDBRequest;
@@ -741,7 +865,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       return null;
     }
     try {
-      return this._issueKnownAfterOwner(plain, meta, ownerRequest, commit);
+      return this._issueKnownAfterOwner(plain, meta, ownerRequest, commit, figures);
     } catch (error) {
       plain.abort();
       tx.done.catch(() => undefined);
@@ -754,39 +878,52 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     meta: IDBObjectStore,
     ownerRequest: IDBRequest,
     commit: PersistedCommit,
-  ): () => boolean {
+    figures: KeptFigures | null,
+  ): IssuedCommit {
     let isOwned = true;
     ownerRequest.onsuccess = () => {
       if (ownerRequest.result === this._owner) return;
       isOwned = false;
       plain.abort();
     };
+    let left: () => KeptFigures | null = () => figures;
     if (commit.indexPuts.length > 0 || commit.indexDeletes.length > 0) {
-      // Requests complete in order, so the three are read by the time the last one answers.
-      const counted = meta.get(COUNTS_KEY);
-      const days = meta.get(DAYS_KEY);
-      const summed = meta.get(SUMS_KEY);
-      summed.onsuccess = () => {
-        if (!isOwned) return;
-        this._keepFigures(meta, commit, counted.result, days.result, summed.result);
-      };
+      if (figures !== null) left = this._keepFigures(meta, commit, figures);
+      else {
+        // Requests complete in order, so the three are read by the time the last one answers.
+        const counted = meta.get(COUNTS_KEY);
+        const days = meta.get(DAYS_KEY);
+        const summed = meta.get(SUMS_KEY);
+        let kept: () => KeptFigures | null = () => null;
+        left = () => kept();
+        summed.onsuccess = () => {
+          if (!isOwned) return;
+          kept = this._keepFigures(meta, commit, {
+            counts: readCounts(counted.result),
+            progress: readDays(days.result, [this._owner]) ?? new Map(),
+            sums: readSums(summed.result, [this._owner]),
+            days: new Map(),
+          });
+        };
+      }
     }
     this._putAll({ ...commit, indexDeletes: [], indexPuts: [] }, plain);
     putEntries(plain.objectStore(ENTRIES), commit);
-    return () => isOwned;
+    return { isOwned: () => isOwned, figures: () => left() };
   }
 
-  /** The kept counts, day counts and sums as the commit's entry changes leave them. */
+  /**
+   * Stores the kept counts, day counts and sums as the commit's entry changes leave `figures`; the
+   * figures left, once every day count asked for is read and stored (null before).
+   */
   private _keepFigures(
     meta: IDBObjectStore,
     commit: PersistedCommit,
-    stored: unknown,
-    days: unknown,
-    summed: unknown,
-  ): void {
-    const counts = new RangeCounts(readCounts(stored));
-    const dayCounts = new DayCounts(meta, readDays(days, [this._owner]) ?? new Map(), this._dayEnds);
-    const sums = new RangeSums(readSums(summed, [this._owner]), this._numbers);
+    figures: KeptFigures,
+  ): () => KeptFigures | null {
+    const counts = new RangeCounts([...figures.counts]);
+    const dayCounts = new DayCounts(meta, figures.progress, this._dayEnds, figures.days);
+    const sums = new RangeSums([...figures.sums], this._numbers);
     const change = (entry: IndexEntryKey, by: 1 | -1): void => {
       for (const at of counts.holding(entry)) counts.add(at, by);
       const day = dayCounts.dayOf(entry);
@@ -798,6 +935,10 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     if (counts.changed) meta.put(counts.list, COUNTS_KEY);
     if (sums.changed) meta.put(writeSums(sums.list, this._owner), SUMS_KEY);
     dayCounts.storeOnceRead();
+    return () =>
+      dayCounts.isStored
+        ? { counts: counts.list, progress: figures.progress, sums: sums.list, days: dayCounts.known() }
+        : null;
   }
 
   /** Issues the commit's changes in its order, `counted` told of each entry's just before it. */
@@ -857,7 +998,14 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 
   /** A write transaction that stores nothing once another tab took the storage. */
-  private async _ownedWrite(
+  private _ownedWrite(
+    stores: string[],
+    work: (tx: IDBPTransaction<unknown, string[], 'readwrite'>) => Promise<void>,
+  ): Promise<void> {
+    return this._otherWrite(() => this._ownedWriteNow(stores, work));
+  }
+
+  private async _ownedWriteNow(
     stores: string[],
     work: (tx: IDBPTransaction<unknown, string[], 'readwrite'>) => Promise<void>,
   ): Promise<void> {
@@ -1036,17 +1184,24 @@ class RangeCounts {
   }
 }
 
-/** The day counts a commit changes: each day's stored count is read before the first change to it. */
+/**
+ * The day counts a commit changes: each day's stored count is taken from those known, else read
+ * before the first change to it.
+ */
 class DayCounts {
   private readonly _days = new Map<string, { key: IDBValidKey; stored: number; change: number }>();
   /** Stored counts asked for and not read yet. */
   private _reading = 0;
   private _isStoring = false;
+  /** Whether the changed counts are written. */
+  isStored = false;
 
   constructor(
     private readonly _meta: IDBObjectStore,
     private readonly _progress: ReadonlyMap<number, DayProgress>,
     private readonly _dayEnds: ReadonlyMap<number, DayEnd>,
+    /** Stored counts by day name (0: no record), as the commit before left them; this one's are added. */
+    private readonly _known: Map<string, number>,
   ) {}
 
   /** The name of the counted day the entry belongs to, its count asked for; null when none counts it. */
@@ -1060,14 +1215,18 @@ class DayCounts {
     if (end === 0) return null;
     const name = dayName(entry.index, entry.scope, entry.key, end);
     if (!this._days.has(name)) {
-      const day = { key: dayKey(entry.index, entry.scope, entry.key.slice(0, end)), stored: 0, change: 0 };
+      const key = dayKey(entry.index, entry.scope, entry.key.slice(0, end));
+      const known = this._known.get(name);
+      const day = { key, stored: known ?? 0, change: 0 };
       this._days.set(name, day);
-      const request = this._meta.get(day.key);
-      this._reading++;
-      request.onsuccess = () => {
-        if (typeof request.result === 'number') day.stored = request.result;
-        if (--this._reading === 0 && this._isStoring) this.store();
-      };
+      if (known === undefined) {
+        const request = this._meta.get(key);
+        this._reading++;
+        request.onsuccess = () => {
+          if (typeof request.result === 'number') day.stored = request.result;
+          if (--this._reading === 0 && this._isStoring) this.store();
+        };
+      }
     }
     return name;
   }
@@ -1089,6 +1248,14 @@ class DayCounts {
       if (stored + change > 0) this._meta.put(stored + change, key);
       else this._meta.delete(key);
     }
+    this.isStored = true;
+  }
+
+  /** The stored counts known once the commit is stored, its own among them; a few when too many. */
+  known(): Map<string, number> {
+    if (this._known.size + this._days.size > KNOWN_DAYS) this._known.clear();
+    for (const [name, { stored, change }] of this._days) this._known.set(name, Math.max(0, stored + change));
+    return this._known;
   }
 }
 

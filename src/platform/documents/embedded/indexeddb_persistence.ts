@@ -887,28 +887,28 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       plain.abort();
     };
     let left: () => KeptFigures | null = () => figures;
-    if (commit.indexPuts.length > 0 || commit.indexDeletes.length > 0) {
-      if (figures !== null) left = this._keepFigures(meta, commit, figures);
-      else {
-        // Requests complete in order, so the three are read by the time the last one answers.
-        const counted = meta.get(COUNTS_KEY);
-        const days = meta.get(DAYS_KEY);
-        const summed = meta.get(SUMS_KEY);
-        let kept: () => KeptFigures | null = () => null;
-        left = () => kept();
-        summed.onsuccess = () => {
-          if (!isOwned) return;
-          kept = this._keepFigures(meta, commit, {
-            counts: readCounts(counted.result),
-            progress: readDays(days.result, [this._owner]) ?? new Map(),
-            sums: readSums(summed.result, [this._owner]),
-            days: new Map(),
-          });
-        };
-      }
+    const isChanging = commit.indexPuts.length > 0 || commit.indexDeletes.length > 0;
+    if (isChanging && figures === null) {
+      // Requests complete in order, so the three are read by the time the last one answers.
+      const counted = meta.get(COUNTS_KEY);
+      const days = meta.get(DAYS_KEY);
+      const summed = meta.get(SUMS_KEY);
+      let kept: () => KeptFigures | null = () => null;
+      left = () => kept();
+      summed.onsuccess = () => {
+        if (!isOwned) return;
+        kept = this._keepFigures(meta, commit, {
+          counts: readCounts(counted.result),
+          progress: readDays(days.result, [this._owner]) ?? new Map(),
+          sums: readSums(summed.result, [this._owner]),
+          days: new Map(),
+        });
+      };
     }
     this._putAll({ ...commit, indexDeletes: [], indexPuts: [] }, plain);
     putEntries(plain.objectStore(ENTRIES), commit);
+    // After the commit's own requests, which storage works on meanwhile.
+    if (isChanging && figures !== null) left = this._keepFigures(meta, commit, figures);
     return { isOwned: () => isOwned, figures: () => left() };
   }
 

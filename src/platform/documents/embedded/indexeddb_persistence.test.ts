@@ -401,10 +401,13 @@ describe('IndexedDB document storage counting an index range again', () => {
       await persistence.write(known([...values, ...kept].map((value) => entry(value)).concat(beside)));
       const whole = { ...scan, lower: bytes(30), upper: bytes(70) };
       expect(await persistence.countIndex(whole)).toBe(values.length + kept.length + 2);
-      const again = name.includes('put again') ? [entry(44)] : [];
+      // Put again: inside the run and at both its ends; beside it, puts that need not wait for its deletes.
+      const againAt = name.includes('put again') ? [values[0], 44, values[values.length - 1]] : [];
+      const again = againAt.map((value) => entry(value));
+      const outside = [entry(65), entry(46, 'bills', 1)];
       await persistence.write(
         known(
-          again,
+          [...again, ...outside],
           values.map((value) => entry(value)),
         ),
       );
@@ -418,10 +421,11 @@ describe('IndexedDB document storage counting an index range again', () => {
           '0/bills/61',
           '0/other/45',
           '1/bills/45',
-          ...[...kept, ...(again.length > 0 ? [44] : [])].map((value) => `0/bills/${value}`),
+          '1/bills/46',
+          ...[...kept, ...againAt, 65].map((value) => `0/bills/${value}`),
         ].sort(),
       );
-      expect(await persistence.countIndex(whole)).toBe(2 + kept.length + again.length);
+      expect(await persistence.countIndex(whole)).toBe(2 + kept.length + again.length + 1);
       await persistence.close();
     },
   );

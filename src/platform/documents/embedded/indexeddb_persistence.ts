@@ -13,6 +13,7 @@ import type {
   EntryNumbers,
   EntryPrefix,
   IndexBuild,
+  IndexEntry,
   IndexEntryKey,
   IndexScan,
   IndexSums,
@@ -1415,6 +1416,12 @@ function putEntries(entries: IDBObjectStore, commit: PersistedCommit): void {
   const isLong = new Set(long);
   for (const run of runs.values()) if (!isLong.has(run)) deleteEach(run);
   let pending = 0;
+  // Puts lying within a long run's span wait for its deletes; the others go at once, as no range
+  // deleted or counted holds them.
+  const waiting: IndexEntry[] = [];
+  const putWaiting = (): void => {
+    for (const entry of waiting) entries.put(entry.path, entryKey(entry));
+  };
   /** Deletes a sorted run of distinct keys, as one range where nothing else lies between them. */
   const deleteRun = (run: readonly IndexEntryKey[]): void => {
     if (run.length < RANGE_DELETE_RUN) return deleteEach(run);
@@ -1429,15 +1436,31 @@ function putEntries(entries: IDBObjectStore, commit: PersistedCommit): void {
         deleteRun(run.slice(0, at));
         deleteRun(run.slice(at));
       }
-      if (--pending === 0) putAll();
+      if (--pending === 0) putWaiting();
     };
   };
+  const spans = new Map<string, { first: Uint8Array; last: Uint8Array }>();
   for (const run of long) {
     run.sort((left, right) => compareKeys(left.key, right.key));
-    deleteRun(run.filter((entry, i) => i === 0 || compareKeys(run[i - 1].key, entry.key) !== 0));
+    const distinct = run.filter((entry, i) => i === 0 || compareKeys(run[i - 1].key, entry.key) !== 0);
+    spans.set(`${run[0].index}|${run[0].scope}`, {
+      first: distinct[0].key,
+      last: distinct[distinct.length - 1].key,
+    });
+    deleteRun(distinct);
+  }
+  for (const entry of commit.indexPuts) {
+    const span = spans.get(`${entry.index}|${entry.scope}`);
+    if (
+      span !== undefined &&
+      compareKeys(entry.key, span.first) >= 0 &&
+      compareKeys(entry.key, span.last) <= 0
+    )
+      waiting.push(entry);
+    else entries.put(entry.path, entryKey(entry));
   }
   // Runs left short once their repeated keys went were deleted each, counting nothing.
-  if (pending === 0) putAll();
+  if (pending === 0) putWaiting();
 }
 
 /** Where a sorted run splits: before the key sharing the fewest leading bytes with the one before, the middlemost such. */

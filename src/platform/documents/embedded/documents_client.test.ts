@@ -377,3 +377,56 @@ describe('embedded device reading a range again after changes elsewhere', () => 
     await server.dispose();
   });
 });
+
+describe('embedded device hearing of a newer version while its answer is on its way', () => {
+  const indexes = [
+    {
+      collectionGroup: 'expenses',
+      queryScope: 'COLLECTION' as const,
+      fields: [
+        { fieldPath: 'branchId', order: 'ASCENDING' as const },
+        { fieldPath: 'day', order: 'DESCENDING' as const },
+      ],
+    },
+  ];
+  // The device reads e2 again, moved out of the range by another device, after the server
+  // answered with its old version: while the answer comes back, or while the device reads again a
+  // document the answer left out (e1, deleted elsewhere).
+  it.each<[string, 'runQuery' | 'getDocuments']>([
+    ['while the answer comes back', 'runQuery'],
+    ['while the documents the answer left out are read again', 'getDocuments'],
+  ])('shows the newer version: %s', async (_case, step) => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const server = await EmbeddedDocumentsServer.open({ clock, indexes });
+    const device = new EmbeddedDocumentsClient({ server, clock });
+    const other = new EmbeddedDocumentsClient({ server, clock });
+    const path = (id: string): DocumentReference => other.doc('companies/c1/expenses', id);
+    for (const [n, day] of [1, 2, 3].entries())
+      await other.setDoc(path(`e${n + 1}`), { branchId: 'b1', day });
+    const range = device.query(
+      device.collection('companies/c1/expenses'),
+      device.where('branchId', '==', 'b1'),
+      device.where('day', '<=', 10),
+      device.orderBy('day', 'desc'),
+    );
+    await device.getDocs(range);
+    await other.deleteDoc(path('e1'));
+    const original = server[step].bind(server) as (...args: never[]) => Promise<unknown>;
+    let moved = false;
+    server[step] = (async (...args: never[]) => {
+      const answer = await original(...args);
+      if (!moved) {
+        moved = true;
+        await other.setDoc(path('e2'), { branchId: 'b1', day: 40 });
+        await device.getDoc(device.doc('companies/c1/expenses', 'e2'));
+      }
+      return answer;
+    }) as never;
+    const answer = (await device.getDocs(range)).docs.map((doc) => [doc.id, doc.get('day')]);
+    expect(moved).toBe(true);
+    expect(answer).toEqual([['e3', 3]]);
+    other.dispose();
+    device.dispose();
+    await server.dispose();
+  });
+});

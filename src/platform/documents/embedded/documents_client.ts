@@ -4,6 +4,7 @@ import { generateDocumentId } from '../documents_base';
 import { DocumentsError, invalidArgument } from '../documents_error';
 import type {
   AggregateQuerySnapshot,
+  DocumentChange,
   Documents,
   DocumentSnapshot,
   QueryDocumentSnapshot,
@@ -230,11 +231,11 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
 
   private async _getDocsFromServer(query: Query, plan: QueryPlan): Promise<QuerySnapshot> {
     const { documents, readMicros } = await this._connection.runQuery(plan, query);
-    this._absorb(
-      documents.map((doc) => ({ key: doc.key, doc })),
-      readMicros,
-    );
-    await this._resolveStale(plan, documents);
+    const heldAt = this._absorbAnswer(documents, readMicros);
+    // Whether the cache still holds every answered document as answered: nothing changed it since.
+    const held = (): boolean => heldAt !== null && heldAt === this._remote.changes;
+    await this._resolveStale(plan, documents, held);
+    if (this._overlays.size === 0 && held()) return this._answerSnapshot(query, documents);
     const docs =
       this._answeredView(documents) ??
       this._synchronizedView(
@@ -250,15 +251,23 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
    * not filtered and sorted again. Null otherwise.
    */
   private _answeredView(answer: readonly StoredDocument[]): ViewDocument[] | null {
-    if (this._overlays.size > 0) return null;
-    const view: ViewDocument[] = new Array<ViewDocument>(answer.length);
-    for (let i = 0; i < answer.length; i++) {
-      const { key, data } = answer[i];
-      // A newer version the cache heard of meanwhile may match or sort otherwise.
-      if (this._remote.get(key)?.data !== data) return null;
-      view[i] = { key, data, pending: false };
-    }
-    return view;
+    if (this._overlays.size > 0 || !this._holds(answer)) return null;
+    return answer.map(({ key, data }) => ({ key, data, pending: false }));
+  }
+
+  /** Whether the cache holds each document as given (a newer version it heard of may match or sort otherwise). */
+  private _holds(documents: readonly StoredDocument[]): boolean {
+    for (const { key, data } of documents) if (this._remote.get(key)?.data !== data) return false;
+    return true;
+  }
+
+  /** The server's answer, held by the cache as answered and with no write pending, as a snapshot. */
+  private _answerSnapshot(query: Query, answer: readonly StoredDocument[]): QuerySnapshot {
+    const metadata = new EmbeddedSnapshotMetadata(false, false);
+    const snapshots = answer.map(
+      (doc) => new EmbeddedDocumentSnapshot(doc.key, doc.data, metadata),
+    ) as QueryDocumentSnapshot[];
+    return this._snapshotOf(query, snapshots, metadata);
   }
 
   private _queryFromCache(query: Query, plan: QueryPlan): QuerySnapshot {
@@ -266,34 +275,41 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
   }
 
   private _querySnapshot(query: Query, docs: readonly ViewDocument[], fromCache: boolean): QuerySnapshot {
+    // Snapshot metadata is a value: the documents share the two kinds.
+    const settled = new EmbeddedSnapshotMetadata(false, fromCache);
+    const pending = new EmbeddedSnapshotMetadata(true, fromCache);
     const snapshots = docs.map(
-      (doc) =>
-        new EmbeddedDocumentSnapshot(doc.key, doc.data, new EmbeddedSnapshotMetadata(doc.pending, fromCache)),
+      (doc) => new EmbeddedDocumentSnapshot(doc.key, doc.data, doc.pending ? pending : settled),
     ) as QueryDocumentSnapshot[];
-    const metadata = new EmbeddedSnapshotMetadata(
-      docs.some((doc) => doc.pending),
-      fromCache,
-    );
-    const added = allAdded(snapshots);
-    return new EmbeddedQuerySnapshot(query, snapshots, metadata, () => ({
-      changes: added,
-      withMetadata: added,
-    }));
+    return this._snapshotOf(query, snapshots, docs.some((doc) => doc.pending) ? pending : settled);
+  }
+
+  private _snapshotOf(
+    query: Query,
+    snapshots: QueryDocumentSnapshot[],
+    metadata: EmbeddedSnapshotMetadata,
+  ): QuerySnapshot {
+    // Built when first asked for: most readers never ask.
+    let added: DocumentChange[] | null = null;
+    return new EmbeddedQuerySnapshot(query, snapshots, metadata, () => {
+      added ??= allAdded(snapshots);
+      return { changes: added, withMetadata: added };
+    });
   }
 
   /**
    * Cached documents the query would show but the server's full answer left out were changed or
    * deleted elsewhere: they are read again so the cache does not keep showing them.
    */
-  private async _resolveStale(plan: QueryPlan, results: readonly StoredDocument[]): Promise<void> {
+  private async _resolveStale(
+    plan: QueryPlan,
+    results: readonly StoredDocument[],
+    held: () => boolean,
+  ): Promise<void> {
     if (plan.limit !== null && results.length >= plan.limit) return;
     // The cache holds exactly the answer when the index's range holds no more documents than were
     // returned and the cache holds each as returned: none can be stale.
-    if (
-      this._remote.countWithin(plan) === results.length &&
-      results.every((doc) => this._remote.get(doc.key)?.data === doc.data)
-    )
-      return;
+    if (this._remote.countWithin(plan) === results.length && held()) return;
     const returned = new Set(results.map((doc) => doc.key.path));
     // The documents returned are left out before the plan is tried on them: only the rest can be stale.
     const stale = this._remote
@@ -521,8 +537,33 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
 
   /** Takes documents the server sent into the cache, and updates what depends on them. */
   private _absorb(states: readonly DocumentState[], readMicros: number): void {
+    const changed = this._writesApplied();
+    for (const state of states) {
+      if (this._remote.apply(state.key, state.doc, readMicros) === 'changed') changed.push(state.key);
+    }
+    this._absorbed(changed);
+  }
+
+  /**
+   * `_absorb` of a query's answer. Answers the cache's change count once it holds every document
+   * as answered, or null when it holds a newer version of one.
+   */
+  private _absorbAnswer(documents: readonly StoredDocument[], readMicros: number): number | null {
+    const changed = this._writesApplied();
+    let held = true;
+    for (const doc of documents) {
+      const applied = this._remote.apply(doc.key, doc, readMicros);
+      if (applied === 'changed') changed.push(doc.key);
+      else if (applied === 'newer') held = false;
+    }
+    const heldAt = held ? this._remote.changes : null;
+    this._absorbed(changed);
+    return heldAt;
+  }
+
+  /** The keys of the sent writes the server tells were applied meanwhile (an answer still due). */
+  private _writesApplied(): DocKey[] {
     const changed: DocKey[] = [];
-    // A write sent whose answer is still due may be applied already: the server tells which.
     const sent = Math.min(this._sentCount, this._pending.length);
     for (let i = 0; i < sent; i++) {
       const write = this._pending[i];
@@ -530,9 +571,10 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
       write.appliedMicros = this._connection.appliedWriteMicros(write.writeId);
       if (write.appliedMicros !== null) changed.push(...write.mutations.map((mutation) => mutation.key));
     }
-    for (const state of states) {
-      if (this._remote.apply(state.key, state.doc, readMicros)) changed.push(state.key);
-    }
+    return changed;
+  }
+
+  private _absorbed(changed: readonly DocKey[]): void {
     if (changed.length === 0) return;
     for (const key of changed) if (this._overlays.has(key.path)) this._recomputeOverlay(key);
     this._refresh(changed);
@@ -657,7 +699,9 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
     // results carry every change, so this check is needed once per subscription.
     if (first && listener.target.kind === 'query') {
       // Best effort: if the connection drops meanwhile, the next subscription checks again.
-      this._resolveStale(listener.target.plan, event.results).catch(() => undefined);
+      this._resolveStale(listener.target.plan, event.results, () => this._holds(event.results)).catch(
+        () => undefined,
+      );
     }
   }
 

@@ -16,6 +16,9 @@ export interface CachedDocument {
   readonly version: number;
 }
 
+/** What the cache did with a version the server sent (see `RemoteDocumentCache.apply`). */
+export type CacheApplied = 'changed' | 'same' | 'newer';
+
 /** A cached document that exists. */
 export type PresentDocument = CachedDocument & { readonly data: InternalMap };
 
@@ -26,6 +29,7 @@ export type PresentDocument = CachedDocument & { readonly data: InternalMap };
 export class RemoteDocumentCache {
   private readonly _store = new DocumentStore<CachedDocument>();
   private readonly _indexes: QueryIndexes<PresentDocument>;
+  private _changes = 0;
 
   constructor(shapes: readonly IndexShape[] = []) {
     // Its screens ask the same queries page after page: the first one builds the index.
@@ -36,22 +40,34 @@ export class RemoteDocumentCache {
     return this._store.get(key);
   }
 
-  /** Records what the server said; returns whether the document's data changed. */
-  apply(key: DocKey, doc: StoredDocument | null, readMicros: number): boolean {
+  /**
+   * How many times a cached document's data changed: while it stands still, what the cache held
+   * at a read it still holds.
+   */
+  get changes(): number {
+    return this._changes;
+  }
+
+  /**
+   * Records what the server said. Answers 'changed' when the document's data changed, 'same' when
+   * the cache already held that data, and 'newer' when it holds a newer version with other data.
+   */
+  apply(key: DocKey, doc: StoredDocument | null, readMicros: number): CacheApplied {
     const version = doc === null ? readMicros : doc.updateTime.toMicroseconds();
     const data = doc?.data ?? null;
     const existing = this._store.get(key);
     if (existing !== undefined) {
-      if (existing.version > version) return false;
       if (existing.data === data) {
         // Nothing to show, but the newer version must stand: an older answer still on its way
         // (a device's own set, deleted by another in the same stored group) must not win.
         if (existing.version < version) this._set(existing, { key, data, version });
-        return false;
+        return 'same';
       }
+      if (existing.version > version) return 'newer';
     }
     this._set(existing, { key, data, version });
-    return true;
+    this._changes++;
+    return 'changed';
   }
 
   /** The cached documents that exist and match `plan`, in its order (within its limit unless told otherwise). */

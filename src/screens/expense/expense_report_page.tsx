@@ -721,17 +721,18 @@ export function ExpenseReportPage({
 
   const column = width >= 600 ? `${classes.column600} ${classes.page}` : classes.page;
   const isAdmin = user?.role === UserRole.companyAdmin;
-  // The filters do not change with what the read answers: kept, so its redraw passes them by.
-  const filters = useMemo(
-    () => (
-      <>
-        {hideDateFilter ? null : (
-          <SalesDateFilterBar selected={preset} onSelected={(p) => void applyPreset(p)} includeAll={false} />
-        )}
-        {hideBranchFilter ? null : <BillHistoryBranchFilterWidget showAllOption={isAdmin} />}
-      </>
-    ),
-    [preset, hideDateFilter, hideBranchFilter, isAdmin],
+  // The filters do not change with what the read answers: kept, so its redraw passes them by. The
+  // branch filter follows the branches itself, so a range chosen passes it by too.
+  const dateFilter = useMemo(
+    () =>
+      hideDateFilter ? null : (
+        <SalesDateFilterBar selected={preset} onSelected={(p) => void applyPreset(p)} includeAll={false} />
+      ),
+    [preset, hideDateFilter],
+  );
+  const branchFilter = useMemo(
+    () => (hideBranchFilter ? null : <BillHistoryBranchFilterWidget showAllOption={isAdmin} />),
+    [hideBranchFilter, isAdmin],
   );
   const latestLoad = useRef(load);
   latestLoad.current = load;
@@ -800,7 +801,8 @@ export function ExpenseReportPage({
         aria-label="Expense report"
         sx={{ px: width >= 600 ? 2.5 : 1.75, pb: 3 }}
       >
-        {filters}
+        {dateFilter}
+        {branchFilter}
         {currencies.length > 1 ? (
           <Box role="toolbar" aria-label="Currency" sx={{ display: 'flex', gap: 1, py: 1 }}>
             {currencies.map((c) => (

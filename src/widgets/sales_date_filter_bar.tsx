@@ -2,7 +2,7 @@ import DateRangeIcon from '@mui/icons-material/DateRange';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState, type ChangeEvent, type ReactNode } from 'react';
+import { memo, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { DateTime } from '../base/date_time';
 import { AppColors } from '../core/theme/app_colors';
 import {
@@ -15,6 +15,38 @@ import { AppTextWidget } from './app_text_widget';
 import { showDialog } from './navigation/dialogs';
 import type { OverlayPresenter } from './navigation/navigator';
 
+/** One preset's chip; drawn again only when it is chosen or let go. */
+const PresetChip = memo(function PresetChip({
+  preset,
+  isSelected,
+  onSelected,
+}: {
+  readonly preset: SalesDatePreset;
+  readonly isSelected: boolean;
+  readonly onSelected: (preset: SalesDatePreset) => void;
+}): ReactNode {
+  return (
+    <ButtonBase
+      aria-pressed={isSelected}
+      onClick={() => onSelected(preset)}
+      sx={{
+        flexShrink: 0,
+        gap: 0.5,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: '16px',
+        fontSize: 13,
+        fontWeight: 600,
+        backgroundColor: isSelected ? AppColors.brandGreen : AppColors.lightGreen,
+        color: isSelected ? AppColors.onBrandGreen : AppColors.brandGreenText,
+      }}
+    >
+      {SalesDatePreset.label(preset)}
+      {preset === 'custom' ? <DateRangeIcon sx={{ fontSize: 14 }} /> : null}
+    </ButtonBase>
+  );
+});
+
 /** A row of preset chips; it keeps no choice of its own: the caller passes the selected one. */
 export function SalesDateFilterBar({
   selected,
@@ -25,6 +57,10 @@ export function SalesDateFilterBar({
   readonly onSelected: (preset: SalesDatePreset) => void;
   readonly includeAll: boolean;
 }): ReactNode {
+  // The chips call the caller's latest handler through one that stays, so a new handler redraws none.
+  const latest = useRef(onSelected);
+  latest.current = onSelected;
+  const [select] = useState(() => (preset: SalesDatePreset) => latest.current(preset));
   const presets = SalesDatePreset.values.filter((preset) => includeAll || preset !== 'all');
   return (
     <Box
@@ -32,30 +68,9 @@ export function SalesDateFilterBar({
       aria-label="Date range"
       sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1 }}
     >
-      {presets.map((preset) => {
-        const isSelected = preset === selected;
-        return (
-          <ButtonBase
-            key={preset}
-            aria-pressed={isSelected}
-            onClick={() => onSelected(preset)}
-            sx={{
-              flexShrink: 0,
-              gap: 0.5,
-              px: 1.5,
-              py: 0.75,
-              borderRadius: '16px',
-              fontSize: 13,
-              fontWeight: 600,
-              backgroundColor: isSelected ? AppColors.brandGreen : AppColors.lightGreen,
-              color: isSelected ? AppColors.onBrandGreen : AppColors.brandGreenText,
-            }}
-          >
-            {SalesDatePreset.label(preset)}
-            {preset === 'custom' ? <DateRangeIcon sx={{ fontSize: 14 }} /> : null}
-          </ButtonBase>
-        );
-      })}
+      {presets.map((preset) => (
+        <PresetChip key={preset} preset={preset} isSelected={preset === selected} onSelected={select} />
+      ))}
     </Box>
   );
 }

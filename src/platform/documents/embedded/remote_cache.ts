@@ -14,6 +14,8 @@ export interface CachedDocument {
   readonly data: InternalMap | null;
   /** Its update time, or for a missing document the time it was seen missing, in microseconds. */
   readonly version: number;
+  /** The server's document it was taken from; null for a missing one. */
+  readonly stored: StoredDocument | null;
 }
 
 /** What the cache did with a version the server sent (see `RemoteDocumentCache.apply`). */
@@ -53,19 +55,21 @@ export class RemoteDocumentCache {
    * the cache already held that data, and 'newer' when it holds a newer version with other data.
    */
   apply(key: DocKey, doc: StoredDocument | null, readMicros: number): CacheApplied {
+    const existing = this._store.get(key);
+    // The server hands out the same document again while it is unchanged: the cache holds it as it is.
+    if (doc !== null && existing?.stored === doc) return 'same';
     const version = doc === null ? readMicros : doc.updateTime.toMicroseconds();
     const data = doc?.data ?? null;
-    const existing = this._store.get(key);
     if (existing !== undefined) {
       if (existing.data === data) {
         // Nothing to show, but the newer version must stand: an older answer still on its way
         // (a device's own set, deleted by another in the same stored group) must not win.
-        if (existing.version < version) this._set(existing, { key, data, version });
+        if (existing.version < version) this._set(existing, { key, data, version, stored: doc });
         return 'same';
       }
       if (existing.version > version) return 'newer';
     }
-    this._set(existing, { key, data, version });
+    this._set(existing, { key, data, version, stored: doc });
     this._changes++;
     return 'changed';
   }

@@ -132,12 +132,12 @@ describe('today at a glance', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
 
     await user.click(await screen.findByRole('button', { name: 'Expenses: 2 pending' }));
-    // The expense screens are one large lazy chunk: its first transform can take seconds on a busy machine.
-    expect(await screen.findByRole('button', { name: 'Rejected' }, { timeout: 15_000 })).toBeTruthy();
+    // The expense screens are one large lazy chunk: its first transform can take many seconds on a busy machine.
+    expect(await screen.findByRole('button', { name: 'Rejected' }, { timeout: 30_000 })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     fireEvent.click(await screen.findByRole('button', { name: /^Attendance today: / }));
     // The hub loads with the attendance screens' chunk, which takes longer on a busy machine.
-    expect(await screen.findByText('Hours, leave and salaries', undefined, { timeout: 15_000 })).toBeTruthy();
+    expect(await screen.findByText('Hours, leave and salaries', undefined, { timeout: 30_000 })).toBeTruthy();
   }, 60_000);
 
   it('opens the kinds from the staff home too', async () => {

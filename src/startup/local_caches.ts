@@ -1,5 +1,4 @@
 import { registerLocalCache } from '../core/services/local_cache_boxes';
-import { registerPlainCaches } from '../core/services/plain_cache_boxes';
 import { SignOutSteps } from '../core/services/accounts/sign_out_steps';
 import { ProcessSingletons } from '../base/process_singletons';
 
@@ -9,11 +8,19 @@ let isRegistered = false;
 export function registerLocalCaches(): void {
   if (isRegistered) return;
   isRegistered = true;
-  // Their boxes open and empty with their adapters alone: the caches' code comes with their screens.
-  for (const slot of ['company', 'branches', 'products', 'categories', 'expenseCategories'] as const)
+  // Their boxes open and empty with their adapters alone: the caches' code comes with their screens
+  // (the suppliers', credit customers' and saved payment plans' boxes need no adapter at all).
+  for (const slot of [
+    'company',
+    'branches',
+    'products',
+    'categories',
+    'expenseCategories',
+    'debtParties',
+    'purchaseParties',
+    'smartClearPlans',
+  ] as const)
     registerLocalCache(slot);
-  // The suppliers, credit customers and saved payment plans: their code comes with their screens.
-  registerPlainCaches();
   // The cache's code comes with the purchase client, which the sign-in page does without.
   SignOutSteps.register({
     clearDueBills: async () =>

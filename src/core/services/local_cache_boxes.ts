@@ -54,10 +54,18 @@ export const LocalCacheBoxes = {
   heldBills: [{ name: 'held_bills' }],
   // At start-up a queue another tab holds fails at once rather than holding start-up up.
   pendingStockJobs: [{ name: 'pending_stock_jobs', lockTimeoutMs: 0 }],
+  debtParties: [{ name: 'debt_parties_cache' }, { name: 'debt_sync_metadata' }],
+  purchaseParties: [{ name: 'purchase_parties_cache' }, { name: 'purchase_parties_sync' }],
+  smartClearPlans: [{ name: 'smart_clear_plans_cache' }, { name: 'smart_clear_plan_sync_metadata' }],
 } as const satisfies Partial<Record<HiveCacheSlot, readonly CacheBox[]>>;
 
 /** A cache slot whose boxes `LocalCacheBoxes` names. */
 export type LocalCacheSlot = keyof typeof LocalCacheBoxes;
+
+// Older names of a cache's boxes, deleted as it opens: they only waste space.
+const retiredBoxes: Partial<Record<LocalCacheSlot, readonly string[]>> = {
+  smartClearPlans: ['smartClearSavedPlans'],
+};
 
 /** The company cache's keys in the session box: when each company was last re-read, and at which stamp. */
 export const CompanySyncKeys = {
@@ -85,7 +93,7 @@ export function onLocalCacheReset(slot: LocalCacheSlot, listener: () => void): v
   resetListeners.set(slot, listeners);
 }
 
-/** Opens the boxes of `slot` that are not open yet; a failure reaches the caller. */
+/** Opens the boxes of `slot` that are not open yet and deletes its retired ones; a failure to open reaches the caller. */
 export async function openLocalCache(slot: LocalCacheSlot): Promise<void> {
   const store = storeOrFail();
   for (const box of LocalCacheBoxes[slot] as readonly CacheBox[]) {
@@ -97,6 +105,13 @@ export async function openLocalCache(slot: LocalCacheSlot): Promise<void> {
       if (box.isRecreatedOnFailure !== true) throw error;
       await store.deleteBoxFromDisk(box.name);
       await store.openBox(box.name, options);
+    }
+  }
+  for (const name of retiredBoxes[slot] ?? []) {
+    try {
+      if (await store.boxExists(name)) await store.deleteBoxFromDisk(name);
+    } catch {
+      // A retired box left behind only wastes space.
     }
   }
   told(slot);
@@ -147,6 +162,9 @@ function registerAdapters(slot: LocalCacheSlot): void {
       return;
     case 'heldBills':
     case 'pendingStockJobs':
+    case 'debtParties':
+    case 'purchaseParties':
+    case 'smartClearPlans':
       return;
     default: {
       const unknownSlot: never = slot;

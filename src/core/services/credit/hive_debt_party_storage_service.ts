@@ -3,9 +3,9 @@ import { DateTime } from '../../../base/date_time';
 import { DebtParty } from '../../models/credit/debt_party';
 import { AppLogger } from '../../utils/app_logger';
 import { HiveStorageService } from '../hive_storage_service';
-import { openPlainCache, PlainCacheBoxes, registerPlainCache } from '../plain_cache_boxes';
+import { LocalCacheBoxes, openLocalCache, registerLocalCache } from '../local_cache_boxes';
 
-const [PARTIES, SYNC] = PlainCacheBoxes.debtParties.boxes;
+const [{ name: PARTIES }, { name: SYNC }] = LocalCacheBoxes.debtParties;
 const SYNC_SUFFIX = '_lastSyncTime';
 
 function box(name: string): Box {
@@ -23,11 +23,11 @@ function box(name: string): Box {
 export class HiveDebtPartyStorageService {
   /** Adds this cache (opened at start-up, emptied at sign-out) to the local store. */
   static register(): void {
-    registerPlainCache('debtParties');
+    registerLocalCache('debtParties');
   }
 
   static initialize(): Promise<void> {
-    return openPlainCache('debtParties');
+    return openLocalCache('debtParties');
   }
 
   static async clearAllCache(): Promise<void> {

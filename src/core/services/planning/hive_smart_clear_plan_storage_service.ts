@@ -4,9 +4,9 @@ import { SavedClearPlan } from '../../models/planning/smart_clear_plan_model';
 import { isJsonMap } from '../../models/record_fields';
 import type { JsonMap } from '../../models/record_fields';
 import { HiveStorageService } from '../hive_storage_service';
-import { openPlainCache, PlainCacheBoxes, registerPlainCache } from '../plain_cache_boxes';
+import { LocalCacheBoxes, openLocalCache, registerLocalCache } from '../local_cache_boxes';
 
-const [PLANS, SYNC] = PlainCacheBoxes.smartClearPlans.boxes;
+const [{ name: PLANS }, { name: SYNC }] = LocalCacheBoxes.smartClearPlans;
 
 function storeOrFail(): BoxStore {
   const store = HiveStorageService.boxStore;
@@ -36,11 +36,11 @@ export function planSyncKey(companyId: string, scope: string | null): string {
 export class HiveSmartClearPlanStorageService {
   /** Adds the two boxes to the local store's start-up and sign-out wipe. */
   static register(): void {
-    registerPlainCache('smartClearPlans');
+    registerLocalCache('smartClearPlans');
   }
 
   static initialize(): Promise<void> {
-    return openPlainCache('smartClearPlans');
+    return openLocalCache('smartClearPlans');
   }
 
   private static async _box(name: string): Promise<Box<JsonMap>> {

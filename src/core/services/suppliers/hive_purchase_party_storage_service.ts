@@ -3,9 +3,9 @@ import { isJsonMap } from '../../models/record_fields';
 import type { JsonMap } from '../../models/record_fields';
 import { PurchaseParty } from '../../models/suppliers/purchase_party';
 import { HiveStorageService } from '../hive_storage_service';
-import { openPlainCache, PlainCacheBoxes, registerPlainCache } from '../plain_cache_boxes';
+import { LocalCacheBoxes, openLocalCache, registerLocalCache } from '../local_cache_boxes';
 
-const [PARTIES, SYNC] = PlainCacheBoxes.purchaseParties.boxes;
+const [{ name: PARTIES }, { name: SYNC }] = LocalCacheBoxes.purchaseParties;
 const DEBUG_PREFIX = 'debug_';
 
 function storeOrFail(): BoxStore {
@@ -22,11 +22,11 @@ function storeOrFail(): BoxStore {
 export class HivePurchasePartyStorageService {
   /** Adds the two boxes to the local store's start-up and sign-out wipe. */
   static register(): void {
-    registerPlainCache('purchaseParties');
+    registerLocalCache('purchaseParties');
   }
 
   static initialize(): Promise<void> {
-    return openPlainCache('purchaseParties');
+    return openLocalCache('purchaseParties');
   }
 
   private static async _parties(): Promise<Box<JsonMap>> {

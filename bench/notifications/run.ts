@@ -29,9 +29,10 @@ const SIZES = [200, 20_000] as const;
 const UNSEEN_SHARE = 0.075;
 const DRAWN_GOAL_MS = 300;
 const MARK_GOAL_MS = 1500;
-// With --profile, the timed marks of the larger feed at full speed are profiled and their heaviest
-// functions printed.
+// With --profile, the timed marks of the larger feed are profiled (at full speed, or at the rate
+// --profile-rate names) and their heaviest functions printed.
 const PROFILE = process.argv.includes('--profile');
+const PROFILE_RATE = option('profile-rate', '1');
 
 const percentile = (values: readonly number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -83,7 +84,7 @@ try {
       if (i >= 2) drawn.get(key)?.push(ms);
       // The marks, on the page just drawn: the first round's untimed, then MARK_RUNS timed.
       if (i <= MARK_RUNS) {
-        const profiled = cpu !== null && i >= 1 && size === SIZES[1] && rate === 1;
+        const profiled = cpu !== null && i >= 1 && size === SIZES[1] && rate === PROFILE_RATE;
         if (profiled) await cpu.resume();
         const took = await page.evaluate(() => window.feedBenchMarkAll());
         if (profiled) await cpu.pause();

@@ -680,7 +680,7 @@ describe('IndexedDB document storage counting the entries of each day', () => {
         const [counted, fresh] = await counts(tab, bills);
         expect(counted, name).toEqual(fresh);
       }
-      // Counted from the days, which a storage opened on no document keeps from its first commit.
+      // Counted from the days, which the first count had counted and every commit since kept.
       expect(await storedDays(factory)).toMatchObject({ isDone: [true] });
       expect((await storedDays(factory)).days).toBeGreaterThan(0);
 
@@ -726,6 +726,29 @@ describe('IndexedDB document storage counting the entries of each day', () => {
       await tab.server.dispose();
     },
   );
+
+  it('keeps no day counts for an index no count has asked, and keeps them exact from its first count', async () => {
+    const factory = new IDBFactory();
+    const indexes = indexOf('DESCENDING');
+    const bills = new Map<string, Bill>();
+    let tab = await open(factory, indexes);
+    const [[, first], [, second], [, third]] = STEPS;
+    for (const writes of [first, second]) {
+      await write(tab, writes);
+      apply(bills, writes);
+    }
+    expect(await storedDays(factory)).toEqual({ isDone: [], days: 0 });
+    await untilDaysCounted(tab, factory, bills);
+    expect((await storedDays(factory)).days).toBeGreaterThan(0);
+    await write(tab, third);
+    apply(bills, third);
+    await tab.server.dispose();
+    tab = await open(factory, indexes);
+    const [counted, fresh] = await counts(tab, bills);
+    expect(counted, 'after a reload').toEqual(fresh);
+    expect((await storedDays(factory)).isDone).toEqual([true]);
+    await tab.server.dispose();
+  });
 
   it('counts the days of entries a build without them stored, a chunk at a time, with commits between chunks', async () => {
     const factory = new IDBFactory();

@@ -286,11 +286,9 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         dayProgress.delete(id);
         metaStore.delete(dayRecords(id));
       }
-      for (const id of numbered) {
-        metaStore.delete(dayRecords(id));
-        // No entry yet, so none uncounted.
-        if (documents === 0 && dayEnds.has(id)) dayProgress.set(id, true);
-      }
+      // An index's days are kept only once a count asks for them (the counting in the background
+      // then starts), so commits keep no day counts that nothing reads.
+      for (const id of numbered) metaStore.delete(dayRecords(id));
       metaStore.put(writeDays(dayProgress, this._owner), DAYS_KEY);
       this._dayEnds = dayEnds;
       // Counts only of the indexes kept: a number given anew starts with no entries counted.

@@ -467,6 +467,57 @@ describe('IndexedDB document storage counting an index range again', () => {
     await persistence.close();
   });
 
+  it('issues every put of a known commit at once beside its range deletes, keeping puts inside, between and at the ends of the runs', async () => {
+    const factory = new IDBFactory();
+    const persistence = await IndexedDbDocumentsPersistence.open({ name: 'counts', indexedDB: factory });
+    await persistence.registerIndexes(['i'], days);
+    const keyed = (...key: number[]) => ({
+      ...entry(0),
+      key: new Uint8Array(key),
+      path: `bills/${key.join('.')}`,
+    });
+    // Groups 1 and 3 go whole and group 2 stays, as entries marked read leave theirs.
+    const gone = [1, 3].flatMap((group) => Array.from({ length: 40 }, (_, n) => keyed(group, n)));
+    const stay = Array.from({ length: 5 }, (_, n) => keyed(2, n));
+    await persistence.write(known([...gone, ...stay]));
+    const puts = [keyed(1, 5, 1), keyed(1, 0), keyed(1, 39), keyed(2, 9), keyed(3, 7), keyed(4, 0)];
+    const counting: IDBRequest[] = [];
+    const { count, put } = Object.getOwnPropertyDescriptors(IDBObjectStore.prototype);
+    const counts = vi.spyOn(IDBObjectStore.prototype, 'count').mockImplementation(function (
+      this: IDBObjectStore,
+      query?: IDBValidKey | IDBKeyRange,
+    ) {
+      const request = (count.value as IDBObjectStore['count']).call(this, query);
+      if (this.name === 'entries') counting.push(request);
+      return request;
+    });
+    let putsAfterACount = 0;
+    const putting = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (this.name === 'entries' && counting.some((request) => request.readyState === 'done'))
+        putsAfterACount++;
+      return (put.value as IDBObjectStore['put']).call(this, value, key);
+    });
+    await persistence.write(known(puts, [...gone].reverse()));
+    counts.mockRestore();
+    putting.mockRestore();
+    const { entries } = (await storedState(factory, 'counts')) as { entries: [unknown[], unknown[]] };
+    const left = (entries[0] as Array<[number, string, ArrayBuffer]>).map(([, , key]) =>
+      [...new Uint8Array(key)].join('.'),
+    );
+    expect([left.sort(), putsAfterACount, counting.length > 0]).toEqual([
+      [...stay, ...puts].map(({ key }) => key.join('.')).sort(),
+      0,
+      true,
+    ]);
+    const whole = { ...scan, lower: new Uint8Array([0]), upper: new Uint8Array([9]) };
+    expect(await persistence.countIndex(whole)).toBe(stay.length + puts.length);
+    await persistence.close();
+  });
+
   /** The one-byte keys stored in the range, read by another connection. */
   async function storedKeys(factory: IDBFactory, from = 10, to = 20): Promise<number[]> {
     const { entries } = (await storedState(factory, 'counts')) as { entries: [unknown[], unknown[]] };

@@ -13,7 +13,6 @@ import type {
   EntryNumbers,
   EntryPrefix,
   IndexBuild,
-  IndexEntry,
   IndexEntryKey,
   IndexScan,
   IndexSums,
@@ -1387,7 +1386,9 @@ function writeDays(progress: ReadonlyMap<number, DayProgress>, owner: number): u
  * lie together go as one range delete once a count finds nothing else between them: marking a
  * thousand entries read asks one request where it asked a thousand. A run with other entries between
  * is split where its neighbouring keys share the fewest leading bytes (between the groups of an
- * index's leading fields), and each part counted again. Puts follow every delete.
+ * index's leading fields), and each part counted again. A run is split first at the commit's own
+ * puts of that scope, and a delete of a key the commit puts again is left to the put, so no range
+ * deleted or counted holds a put: every put goes at once, none waiting for a count.
  */
 function putEntries(entries: IDBObjectStore, commit: PersistedCommit): void {
   const putAll = (): void => {
@@ -1405,27 +1406,19 @@ function putEntries(entries: IDBObjectStore, commit: PersistedCommit): void {
       else run.push(entry);
     }
   }
-  const long = [...runs.values()].filter((run) => run.length >= RANGE_DELETE_RUN);
+  const long = [...runs.entries()].filter(([, run]) => run.length >= RANGE_DELETE_RUN);
   if (long.length === 0) {
     deleteEach(commit.indexDeletes);
     putAll();
     return;
   }
-  const isLong = new Set(long);
-  for (const run of runs.values()) if (!isLong.has(run)) deleteEach(run);
-  let pending = 0;
-  // Puts lying within a long run's span wait for its deletes; the others go at once, as no range
-  // deleted or counted holds them.
-  const waiting: IndexEntry[] = [];
-  const putWaiting = (): void => {
-    for (const entry of waiting) entries.put(entry.path, entryKey(entry));
-  };
+  const longNames = new Set(long.map(([name]) => name));
+  for (const [name, run] of runs) if (!longNames.has(name)) deleteEach(run);
   /** Deletes a sorted run of distinct keys, as one range where nothing else lies between them. */
   const deleteRun = (run: readonly IndexEntryKey[]): void => {
     if (run.length < RANGE_DELETE_RUN) return deleteEach(run);
     const range = IDBKeyRange.bound(entryKey(run[0]), entryKey(run[run.length - 1]));
     const request = entries.count(range);
-    pending++;
     request.onsuccess = () => {
       // Each key of the run is stored, so a count of as many holds nothing else.
       if (request.result === run.length) entries.delete(range);
@@ -1434,31 +1427,36 @@ function putEntries(entries: IDBObjectStore, commit: PersistedCommit): void {
         deleteRun(run.slice(0, at));
         deleteRun(run.slice(at));
       }
-      if (--pending === 0) putWaiting();
     };
   };
-  const spans = new Map<string, { first: Uint8Array; last: Uint8Array }>();
-  for (const run of long) {
+  const putsOf = new Map<string, Uint8Array[]>(long.map(([name]) => [name, []]));
+  for (const entry of commit.indexPuts) putsOf.get(`${entry.index}|${entry.scope}`)?.push(entry.key);
+  for (const [name, run] of long) {
     run.sort((left, right) => compareKeys(left.key, right.key));
-    const distinct = run.filter((entry, i) => i === 0 || compareKeys(run[i - 1].key, entry.key) !== 0);
-    spans.set(`${run[0].index}|${run[0].scope}`, {
-      first: distinct[0].key,
-      last: distinct[distinct.length - 1].key,
-    });
-    deleteRun(distinct);
+    const puts = putsOf.get(name)!.sort(compareKeys);
+    let at = 0;
+    let part: IndexEntryKey[] = [];
+    for (let i = 0; i < run.length; i++) {
+      const entry = run[i];
+      if (i > 0 && compareKeys(run[i - 1].key, entry.key) === 0) continue;
+      // A put at or before this key and after the last one ends the part before it.
+      let isPut = false;
+      let isSplit = false;
+      for (; at < puts.length; at++) {
+        const order = compareKeys(puts[at], entry.key);
+        if (order > 0) break;
+        isSplit = true;
+        if (order === 0) isPut = true;
+      }
+      if (isSplit && part.length > 0) {
+        deleteRun(part);
+        part = [];
+      }
+      if (!isPut) part.push(entry);
+    }
+    if (part.length > 0) deleteRun(part);
   }
-  for (const entry of commit.indexPuts) {
-    const span = spans.get(`${entry.index}|${entry.scope}`);
-    if (
-      span !== undefined &&
-      compareKeys(entry.key, span.first) >= 0 &&
-      compareKeys(entry.key, span.last) <= 0
-    )
-      waiting.push(entry);
-    else entries.put(entry.path, entryKey(entry));
-  }
-  // Runs left short once their repeated keys went were deleted each, counting nothing.
-  if (pending === 0) putWaiting();
+  putAll();
 }
 
 /** Where a sorted run splits: before the key sharing the fewest leading bytes with the one before, the middlemost such. */

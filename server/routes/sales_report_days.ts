@@ -1,6 +1,7 @@
 import { Bill } from '../../src/core/models/sales/bill';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { MAX_REFS, SalesReport } from '../../src/core/models/sales/sales_report';
+import { SalesReportBillReader } from '../../src/core/models/sales/sales_report_bill';
 import { sameStored } from '../../src/core/services/sales/day_summary_rebuild';
 import {
   AWAITING_STOCK,
@@ -388,7 +389,8 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
 interface RebuiltDay {
   readonly day: PastDay;
   readonly stamp: JsonMap;
-  readonly bills: readonly Bill[] | null;
+  /** The day's bill documents, when it may be kept: decoded whole only when it is stored. */
+  readonly bills: readonly QueryDocumentSnapshot[] | null;
   /** The day's whole aggregate, references in their entries; null when it is read in the request. */
   readonly whole: JsonMap | null;
 }
@@ -401,7 +403,6 @@ function rebuiltDay(
   docs: readonly QueryDocumentSnapshot[],
   options: Pick<PastDaysOptions, 'isZoned'>,
 ): RebuiltDay {
-  const bills = docs.map((doc) => Bill.fromJson({ ...doc.data(), id: doc.id }));
   if (docs.some((doc) => options.isZoned(doc.data())))
     return {
       whole: null,
@@ -410,14 +411,18 @@ function rebuiltDay(
         date,
         report: null,
         // Asked for only by a kept aggregate whose references are not whole.
-        refs: () => Promise.resolve(splitRefs(SalesReport.fromBills(bills)).refs),
+        refs: () => Promise.resolve(splitRefs(SalesReport.fromBills(docs.map(billOf))).refs),
         newestRef: null,
         docs,
       },
       stamp,
       bills: null,
     };
-  const built = SalesReport.fromBills(bills);
+  // Only the fields the aggregate reads: a first report waits for this, while the whole bills are
+  // decoded when the day is stored, after the answer.
+  const reader = new SalesReportBillReader();
+  const reads = docs.map((doc) => reader.read({ ...doc.data(), id: doc.id }));
+  const built = SalesReport.fromReads(reads);
   const split = splitRefs(built);
   const report = new SalesReport(split.report);
   const day = {
@@ -429,7 +434,12 @@ function rebuiltDay(
     docs: [],
   };
   // Stock applied after the bills were read would move a copy kept with the stamp read before.
-  return { day, stamp, bills: bills.some(awaitsStock) ? null : bills, whole: built.data };
+  const waits = docs.some((doc, at) => doc.get('stockPending') === true && !reads[at].stockApplied);
+  return { day, stamp, bills: waits ? null : docs, whole: built.data };
+}
+
+function billOf(doc: QueryDocumentSnapshot): Bill {
+  return Bill.fromJson({ ...doc.data(), id: doc.id });
 }
 
 /**
@@ -441,7 +451,7 @@ async function storeDays(d: Documents, companyId: string, rebuilt: readonly Rebu
   for (let start = 0; start < keep.length; start += STORE_BATCH) {
     const batch = d.writeBatch();
     for (const { day, stamp, bills } of keep.slice(start, start + STORE_BATCH)) {
-      const { report, refs } = keptDayOf(bills ?? []);
+      const { report, refs } = keptDayOf((bills ?? []).map(billOf));
       batch.set(d.doc('companies', companyId, KEPT_DAYS, `${day.date}_${day.branchId}`), {
         companyId,
         branchId: day.branchId,

@@ -200,7 +200,8 @@ async function currentStamps(
   const stamps = new Map<string, JsonMap>();
   for (const summaries of found)
     for (const summary of summaries.docs) {
-      const data = summary.data();
+      // Only read: the stamps copy out what they keep.
+      const data = summary.frozenData?.() ?? summary.data();
       stamps.set(`${String(data['date'])}|${String(data['branchId'])}`, daySalesStamp(data));
       into?.set(`${String(data['date'])}|${String(data['branchId'])}`, data);
     }

@@ -110,32 +110,51 @@ export function keptDayReport(kept: JsonMap): JsonMap | null {
  * from its bills.
  */
 export function currentKeptDay(
-  kept: { get(field: string): unknown } | undefined,
+  kept: StoredFields | undefined,
   summary: JsonMap,
   date: string,
 ): { readonly report: JsonMap; readonly whole: boolean } | null {
-  if (kept === undefined || kept.get('newestRef') !== undefined) return null;
-  const report = kept.get('report');
+  if (kept === undefined) return null;
+  const field = fieldReader(kept);
+  if (field('newestRef') !== undefined) return null;
+  const report = field('report');
   if (report === null || typeof report !== 'object') return null;
   if (
-    !sameStored(kept.get('stamp'), daySalesStamp(summary)) ||
+    !sameStored(field('stamp'), daySalesStamp(summary)) ||
     !agreesWithSummary(report as JsonMap, summary)
   )
     return null;
   const whole = keptDayReport({
     report,
-    refs: kept.get('refs'),
-    [AWAITING_STOCK]: kept.get(AWAITING_STOCK),
-    [UNKEPT_REFS]: kept.get(UNKEPT_REFS),
+    refs: field('refs'),
+    [AWAITING_STOCK]: field(AWAITING_STOCK),
+    [UNKEPT_REFS]: field(UNKEPT_REFS),
   });
-  const day = whole ?? withKeptRefs(report as JsonMap, kept.get('refs'));
+  const day = whole ?? withKeptRefs(report as JsonMap, field('refs'));
   if (Object.keys(day['days'] as JsonMap).some((other) => other !== date)) return null;
   return { report: day, whole: whole !== null };
 }
 
+/** A stored document's fields as a snapshot gives them, or lends them where its engine can. */
+export interface StoredFields {
+  get(field: string): unknown;
+  frozenData?(): JsonMap | undefined;
+}
+
+/**
+ * Reads top-level fields of a stored document. A kept day's aggregate is only read and copied out of,
+ * never changed, so it is read from the engine's own frozen fields where they are lent, not copied
+ * field by field for every day of a year.
+ */
+export function fieldReader(doc: StoredFields): (field: string) => unknown {
+  const lent = doc.frozenData?.();
+  if (lent === undefined) return (field) => doc.get(field);
+  return (field) => (Object.hasOwn(lent, field) ? lent[field] : undefined);
+}
+
 /** `currentKeptDay` when whole; null otherwise. */
 export function wholeKeptDay(
-  kept: { get(field: string): unknown } | undefined,
+  kept: StoredFields | undefined,
   summary: JsonMap,
   date: string,
 ): JsonMap | null {
@@ -343,27 +362,29 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
   const stale: Array<Promise<RebuiltDay>> = [];
   const dayBills = (branchId: string, date: string) => dayBillDocs(d, companyId, branchId, date);
   for (const summary of summaries.docs) {
-    const data = summary.data();
+    // Only read: the stamp and the checks copy out what they keep.
+    const data = summary.frozenData?.() ?? summary.data();
     const branchId = data['branchId'];
     const date = data['date'];
     if (typeof branchId !== 'string' || typeof date !== 'string') continue;
     if (branches !== null && !branches.has(branchId)) continue;
     const stamp = daySalesStamp(data);
     const mine = kept.get(summary.id);
+    const field = mine === undefined ? undefined : fieldReader(mine);
     // Read field by field: the references are only counted unless the sum needs them. A day kept in the
     // earlier form (with its newest reference beside it) is rebuilt.
-    const report = mine?.get('report');
+    const report = field?.('report');
     if (
-      mine !== undefined &&
-      mine.get('newestRef') === undefined &&
-      sameStored(mine.get('stamp'), stamp) &&
+      field !== undefined &&
+      field('newestRef') === undefined &&
+      sameStored(field('stamp'), stamp) &&
       report !== null &&
       typeof report === 'object' &&
       agreesWithSummary(report as JsonMap, data)
     ) {
       const refsWhole =
-        !keptDayAwaitsStock(mine.get(AWAITING_STOCK)) &&
-        keptRefsWhole(report as JsonMap, mine.get('refs'), mine.get(UNKEPT_REFS));
+        !keptDayAwaitsStock(field(AWAITING_STOCK)) &&
+        keptRefsWhole(report as JsonMap, field('refs'), field(UNKEPT_REFS));
       // An aggregate whose references a commit could not keep (a device's sale, a bill whose stock
       // waits) is whole but for them: they are read from the day's bills only if the sum needs them.
       const fromBills = refsWhole
@@ -373,7 +394,7 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
             await keepAfter(options.later, () => storeDays(d, companyId, [rebuilt]));
             return rebuilt.day.refs();
           };
-      days.push(keptPastDay(branchId, date, report as JsonMap, () => mine.get('refs'), fromBills));
+      days.push(keptPastDay(branchId, date, report as JsonMap, () => field('refs'), fromBills));
       continue;
     }
     stale.push(dayBills(branchId, date).then((docs) => rebuiltDay(branchId, date, stamp, docs, options)));

@@ -119,10 +119,7 @@ export function currentKeptDay(
   if (field('newestRef') !== undefined) return null;
   const report = field('report');
   if (report === null || typeof report !== 'object') return null;
-  if (
-    !sameStored(field('stamp'), daySalesStamp(summary)) ||
-    !agreesWithSummary(report as JsonMap, summary)
-  )
+  if (!sameStored(field('stamp'), daySalesStamp(summary)) || !agreesWithSummary(report as JsonMap, summary))
     return null;
   const whole = keptDayReport({
     report,
@@ -153,11 +150,7 @@ export function fieldReader(doc: StoredFields): (field: string) => unknown {
 }
 
 /** `currentKeptDay` when whole; null otherwise. */
-export function wholeKeptDay(
-  kept: StoredFields | undefined,
-  summary: JsonMap,
-  date: string,
-): JsonMap | null {
+export function wholeKeptDay(kept: StoredFields | undefined, summary: JsonMap, date: string): JsonMap | null {
   const day = currentKeptDay(kept, summary, date);
   return day?.whole === true ? day.report : null;
 }

@@ -238,7 +238,22 @@ export function storedText(value: unknown): string {
 
 /** Whether two stored values are the same, field by field. */
 export function sameStored(a: unknown, b: unknown): boolean {
-  return storedText(a) === storedText(b);
+  // Alike value by value gives the same text, and it is the usual answer (a year of stamps is checked
+  // at each report): the texts settle only what differs there.
+  return alike(a, b) || storedText(a) === storedText(b);
+}
+
+/** The same primitives, times, lists and maps with the same keys, at every depth. */
+function alike(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Timestamp)
+    return b instanceof Timestamp && a.seconds === b.seconds && a.nanoseconds === b.nanoseconds;
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((value, at) => alike(value, b[at]));
+  if (!isJsonMap(a) || !isJsonMap(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && alike(a[key], b[key]));
 }
 
 /** The summary's fields a sale or an edit changes: everything but what cash collection keeps. */

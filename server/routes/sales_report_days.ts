@@ -417,7 +417,9 @@ function rebuiltDay(
   docs: readonly QueryDocumentSnapshot[],
   options: Pick<PastDaysOptions, 'isZoned'>,
 ): RebuiltDay {
-  if (docs.some((doc) => options.isZoned(doc.data())))
+  // Only read here, so lent rather than copied where the engine can.
+  const fields = docs.map((doc) => doc.frozenData?.() ?? doc.data());
+  if (fields.some((data) => options.isZoned(data)))
     return {
       whole: null,
       day: {
@@ -435,7 +437,7 @@ function rebuiltDay(
   // Only the fields the aggregate reads: a first report waits for this, while the whole bills are
   // decoded when the day is stored, after the answer.
   const reader = new SalesReportBillReader();
-  const reads = docs.map((doc) => reader.read({ ...doc.data(), id: doc.id }));
+  const reads = docs.map((doc, at) => reader.read({ ...fields[at], id: doc.id }));
   const built = SalesReport.fromReads(reads);
   const split = splitRefs(built);
   const report = new SalesReport(split.report);

@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precacheScope } from './scripts/precache_scope.ts';
 import { roadChunk, startChunk } from './scripts/start_chunk.ts';
 import { tesseractAssets } from './scripts/tesseract_assets.ts';
-import { themeWithoutCssVariables } from './scripts/theme_without_css_variables.ts';
+import { libraryStandIns } from './scripts/library_stand_ins.ts';
 import { settingsDefinition } from './src/config/settings.ts';
 
 const setupModules = { embedded: 'src/startup/embedded_setup.ts', cloud: 'src/startup/cloud_setup.ts' };
@@ -126,7 +126,7 @@ export default defineConfig(({ mode }) => ({
   define: settingsDefinition(loadEnv(mode, process.cwd(), 'VITE_')),
   plugins: [
     react(),
-    themeWithoutCssVariables(),
+    libraryStandIns(),
     precache.plugin,
     ...chunkGroupsOf(mode).map((chunk) => chunk.plugin),
     // The receipt reader's worker, cores and English data, served from the application's own files.

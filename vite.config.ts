@@ -39,6 +39,7 @@ function chunkGroupsFor(setup: keyof typeof setupModules) {
   // customer display in another.
   const signedInRoots = [
     'src/signed_in_holders.tsx',
+    'src/company_member_screen.tsx',
     'src/screens/main_navigation/main_navigation.tsx',
     'src/screens/home/home_screen.tsx',
     'src/screens/generate_bill/new_bill_page.tsx',

@@ -1,5 +1,4 @@
-import { ShiftProvider } from '../core/providers/attendance/shift_provider';
-import type { ShiftPresence } from '../core/providers/attendance/shift_provider';
+import { ShiftPresenceSlot, type ShiftPresence } from '../core/providers/attendance/shift_presence';
 import { SignOutSteps } from '../core/services/accounts/sign_out_steps';
 
 // Loaded with the first check-in or sign-out, so the sign-in page goes without it.
@@ -14,6 +13,6 @@ const lazyPresence: ShiftPresence = { sync: async (today) => (await presence()).
  * notification and the shop-area watch along, and sign-out ends both.
  */
 export function registerAttendanceStartup(): void {
-  ShiftProvider.presence = lazyPresence;
+  ShiftPresenceSlot.current = lazyPresence;
   SignOutSteps.register({ endShopPresence: endAll });
 }

@@ -1,5 +1,4 @@
 import { AuthProvider } from './accounts/auth_provider';
-import { ShiftProvider } from './attendance/shift_provider';
 import { CompanyProvider } from './organisation/company_provider';
 import { plain, type HolderDeclaration } from './holder_declaration';
 
@@ -47,13 +46,5 @@ export class GateHolders {
   static readonly company: HolderDeclaration = plain(CompanyProvider, 'CompanyProvider', (company) =>
     company.clearCompany(),
   );
-  // The billing gate follows it to choose between the shift lock screen and the main navigation.
-  static readonly shift: HolderDeclaration = plain(ShiftProvider, 'ShiftProvider', (shift) =>
-    shift.clearData(),
-  );
-  static readonly all: readonly HolderDeclaration[] = [
-    GateHolders.auth,
-    GateHolders.shift,
-    GateHolders.company,
-  ];
+  static readonly all: readonly HolderDeclaration[] = [GateHolders.auth, GateHolders.company];
 }

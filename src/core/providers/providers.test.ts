@@ -24,7 +24,6 @@ import { PurchaseBillProvider } from './purchases/purchase_bill_provider';
 import { PurchasePartyProvider } from './suppliers/purchase_party_provider';
 import { RevenueProvider } from './reports/revenue_provider';
 import { ShiftListProvider } from './attendance/shift_list_provider';
-import { ShiftProvider } from './attendance/shift_provider';
 import { SignedInDeclarations } from './signed_in_declarations';
 import { SmartClearPlanProvider } from './planning/smart_clear_plan_provider';
 import { VfdDisplayManager } from './printing/vfd_display_manager';
@@ -138,7 +137,7 @@ describe('Providers.providers', () => {
       new ProviderRegistry(holderOrder, (parts) => declareLoadedHolders(parts, holderOrder)),
     );
     for (const declare of GateHolders.all) declare(inParts);
-    expect(inParts.declaredClasses).toEqual([AuthProvider, ShiftProvider, CompanyProvider]);
+    expect(inParts.declaredClasses).toEqual([AuthProvider, CompanyProvider]);
     SignedInDeclarations.declare(inParts);
     SignedInDeclarations.declare(inParts);
     expect(inParts.declaredClasses.map((holderClass) => holderClass.name)).toEqual(

@@ -47,7 +47,7 @@ export class Providers {
     debtPartyHolder,
     couponHolder,
     debtBillHolder,
-    GateHolders.shift,
+    SignedIn.shift,
     shiftListHolder,
     revenueHolder,
     GateHolders.company,

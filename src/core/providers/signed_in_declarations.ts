@@ -9,6 +9,7 @@ import { HomeProvider } from './home/home_provider';
 import { NavigationProvider } from './navigation_provider';
 import type { ProviderRegistry } from './provider_registry';
 import { ProductProvider } from './catalogue/product_provider';
+import { ShiftProvider } from './attendance/shift_provider';
 import { VfdDisplayManager } from './printing/vfd_display_manager';
 
 function cartFollower(
@@ -54,6 +55,8 @@ export class SignedInDeclarations {
     );
   static readonly home = branchFollower(HomeProvider, 'HomeProvider', (home) => home.clearData());
   static readonly navigation = plain(NavigationProvider, 'NavigationProvider');
+  // The company member's gate follows it to choose between the shift lock screen and the main navigation.
+  static readonly shift = plain(ShiftProvider, 'ShiftProvider', (shift) => shift.clearData());
 
   static readonly all: readonly HolderDeclaration[] = [
     SignedInDeclarations.barcode,
@@ -65,6 +68,7 @@ export class SignedInDeclarations {
     SignedInDeclarations.billHistory,
     SignedInDeclarations.home,
     SignedInDeclarations.navigation,
+    SignedInDeclarations.shift,
   ];
 
   /**

@@ -10,7 +10,6 @@ import { loadAuthService } from '../../services/accounts/auth_service_loader';
 import { googleSignInReady } from '../../services/accounts/google_sign_in_ready';
 import type { FirebaseMediaService, MediaFile } from '../../services/firebase_media_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
-import { ShiftService } from '../../services/attendance/shift_service';
 import { SignOutSteps } from '../../services/accounts/sign_out_steps';
 import { AppFailure } from '../../errors/app_exceptions';
 import { AppLogger } from '../../utils/app_logger';
@@ -19,6 +18,11 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { AuthFlowType } from './auth_flow_result';
 import type { AuthFlowResult } from './auth_flow_result';
 import { ChangeNotifier } from '../change_notifier';
+
+// The shift's code comes with the signed-in part, which a sign-in goes on to load anyway (and a
+// sign-out finds loaded): the sign-in page goes without it.
+const clearStoredShift = async (): Promise<void> =>
+  (await import('../../services/attendance/shift_service')).ShiftService.clearShift();
 
 // The backend's account client loads with the first call, made signed in: the sign-in page goes without it.
 const loadAuthApi = async () => (await import('../../api/accounts/auth_api')).AuthApi;
@@ -187,7 +191,7 @@ export class AuthProvider extends ChangeNotifier {
           await this._storeSignedIn(user);
           await AnalyticsService.setUserProperties(user);
           await AnalyticsService.logAuthEvent('login', { method });
-          if (user.role !== UserRole.companyAdmin) await ShiftService.clearShift();
+          if (user.role !== UserRole.companyAdmin) await clearStoredShift();
         }
         await this._clearPendingInvitation();
         this.notifyListeners();
@@ -208,7 +212,7 @@ export class AuthProvider extends ChangeNotifier {
         if (result.user !== undefined) {
           this._currentUser = result.user;
           await this._storeSignedIn(result.user);
-          if (result.user.role !== UserRole.companyAdmin) await ShiftService.clearShift();
+          if (result.user.role !== UserRole.companyAdmin) await clearStoredShift();
         }
         this.notifyListeners();
         break;
@@ -249,7 +253,7 @@ export class AuthProvider extends ChangeNotifier {
       const user = await (await this._authService()).acceptInvitation(invitationId, name);
       this._currentUser = user;
       await this._storeSignedIn(user);
-      if (user.role !== UserRole.companyAdmin) await ShiftService.clearShift();
+      if (user.role !== UserRole.companyAdmin) await clearStoredShift();
       await this._clearPendingInvitation();
       this.notifyListeners();
       return true;
@@ -379,7 +383,7 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       AppLogger.warning(`Clearing the session flag failed: ${String(error)}`);
     }
-    await ShiftService.clearShift();
+    await clearStoredShift();
     try {
       this.notifyListeners();
     } finally {

@@ -7,14 +7,9 @@ import { ShiftService } from '../../services/attendance/shift_service';
 import { HiveStorageService } from '../../services/hive_storage_service';
 import { AppLogger } from '../../utils/app_logger';
 import { ChangeNotifier } from '../change_notifier';
+import { ShiftPresenceSlot, type ShiftPresence } from './shift_presence';
 
-/** What follows the shift's attendance: the live-shift notification and the shop-area watch. */
-export interface ShiftPresence {
-  /** Starts what today's attendance answer calls for. */
-  sync(today: Readonly<Record<string, unknown>>): Promise<void> | void;
-  /** Ends the notification and stops the watch. */
-  endAll(): Promise<void> | void;
-}
+export type { ShiftPresence } from './shift_presence';
 
 const ATTENDANCE_LOCATION_MS = 8_000;
 
@@ -33,7 +28,13 @@ export class ShiftProvider extends ChangeNotifier {
   private _attendance: Promise<void> = Promise.resolve();
 
   /** Where the shift's presence goes once checked in or out; none until the device has it. */
-  static presence: ShiftPresence | null = null;
+  static get presence(): ShiftPresence | null {
+    return ShiftPresenceSlot.current;
+  }
+
+  static set presence(presence: ShiftPresence | null) {
+    ShiftPresenceSlot.current = presence;
+  }
 
   constructor(private readonly _service: () => ShiftService = () => ShiftService.instance) {
     super();

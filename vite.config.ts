@@ -47,8 +47,9 @@ function chunkGroupsFor(setup: keyof typeof setupModules) {
     'src/widgets/navigation/overlay_host.tsx',
     'src/core/services/accounts/auth_service.ts',
     'src/platform/identity/embedded/identity_operations.ts',
-    // What the till's page and the signed-in part fetch ahead of their first use.
-    'src/screens/profile/settings/language_screen.tsx',
+    // Not the language screen: its file would re-export it from this chunk while holding a class list of
+    // the kit's, so the kit's chunk would import this one back, and a page entered through the kit (the
+    // Terms page) would run this chunk before the kit it reads as it starts.
     // The sales work start-up begins as the signed-in part shows (the stock sync worker, the kept
     // shifts, the bill-number slot), not in the till's idle-time file it would otherwise join.
     'src/core/services/sales/stock_sync_worker.ts',

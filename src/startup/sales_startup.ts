@@ -1,5 +1,4 @@
 import { ConnectivityService } from '../core/services/connectivity_service';
-import { HiveHeldBillService } from '../core/services/sales/hive_held_bill_service';
 import { registerLocalCache } from '../core/services/local_cache_boxes';
 import { SignedInStart } from './signed_in_start';
 import { StartupRegistry } from './startup_registry';
@@ -28,8 +27,8 @@ async function startSalesWork(): Promise<void> {
  * sign-in page stays without the worker's code.
  */
 export function registerSalesStartup(): void {
-  // The queue opens with the local store; its code comes with the till.
+  // The queue and the held bills open with the local store; their code comes with the till.
   registerLocalCache('pendingStockJobs');
-  HiveHeldBillService.register();
+  registerLocalCache('heldBills');
   StartupRegistry.register({ startStockSyncWorker: () => SignedInStart.run(startSalesWork) });
 }

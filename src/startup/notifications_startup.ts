@@ -1,10 +1,15 @@
 import { SignOutSteps } from '../core/services/accounts/sign_out_steps';
-import { NotificationService } from '../core/services/notifications/notification_service';
+import { HiveStorageService } from '../core/services/hive_storage_service';
 import { StartupRegistry } from './startup_registry';
+
+// The notification service's code comes with the signed-in part: the sign-in page goes without it.
+const notifications = async () =>
+  (await import('../core/services/notifications/notification_service')).NotificationService;
 
 /**
  * The notification subsystem's part of start-up: push set-up, foreground pushes shown, and leaving every
- * topic at sign-out. The topic step stays loaded: it reads the cached user before sign-out clears it.
+ * topic at sign-out. The topic step reads the cached user and the topic record at once, before sign-out
+ * clears them, and loads the service after.
  */
 export function registerNotificationsStartup(): void {
   StartupRegistry.register({
@@ -16,5 +21,13 @@ export function registerNotificationsStartup(): void {
         await import('../core/services/notifications/local_notification_listener_service')
       ).LocalNotificationListenerService.initialize(),
   });
-  SignOutSteps.register({ unsubscribePushTopics: () => NotificationService.unsubscribeAllForCurrentUser() });
+  SignOutSteps.register({
+    unsubscribePushTopics: async () => {
+      const held = {
+        user: HiveStorageService.getCurrentUser(),
+        branchIds: HiveStorageService.getSubscribedBranchIds(),
+      };
+      await (await notifications()).unsubscribeAll(held);
+    },
+  });
 }

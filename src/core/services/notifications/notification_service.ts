@@ -19,6 +19,12 @@ const isAdmin = (user: UserModel): boolean => user.role === UserRole.companyAdmi
  * "branch_" with "admin_" for an administrator or "billing_" for anyone else. The session box records
  * the branches whose topics this device holds, so a pass that finds nothing new subscribes nothing.
  */
+/** The signed-in user and the branches the device's topic record holds. */
+export interface HeldSubscriptions {
+  readonly user: UserModel | null;
+  readonly branchIds: readonly string[];
+}
+
 export class NotificationService {
   /** Whether the device now holds `topic`; a refusal is logged, never raised. */
   private static async _subscribe(topic: string): Promise<boolean> {
@@ -149,10 +155,16 @@ export class NotificationService {
    * recorded nowhere, then reaches this device no more. The user and the record are read before the
    * first wait, since sign-out clears the local store meanwhile.
    */
-  static async unsubscribeAllForCurrentUser(): Promise<void> {
-    const user = HiveStorageService.getCurrentUser();
+  static unsubscribeAllForCurrentUser(): Promise<void> {
+    return NotificationService.unsubscribeAll({
+      user: HiveStorageService.getCurrentUser(),
+      branchIds: HiveStorageService.getSubscribedBranchIds(),
+    });
+  }
+
+  /** `unsubscribeAllForCurrentUser` with the user and the record read before (sign-out's step). */
+  static async unsubscribeAll({ user, branchIds: cached }: HeldSubscriptions): Promise<void> {
     const companyId = companyOf(user);
-    const cached = HiveStorageService.getSubscribedBranchIds();
     if (user !== null && companyId !== '') {
       const topics = [`company_${companyId}`, `user_${user.uid}`];
       const kind = isAdmin(user) ? 'admin' : 'billing';

@@ -1,10 +1,10 @@
 import { ProcessSingletons } from '../../../base/process_singletons';
 import { Platform } from '../../../platform';
 import { AppLogger } from '../../utils/app_logger';
-import { NotificationService } from './notification_service';
 
-// Apart from the push senders: start-up loads this alone, so the sign-in page goes without the code
-// that builds and sends pushes. The rotation listener is set once and lives as long as the process.
+// Apart from the push senders and the topics' service: start-up loads this alone, so the sign-in page
+// goes without the code that builds and sends pushes or follows topics. The rotation listener is set
+// once and lives as long as the process.
 let stopTokenRefresh: (() => void) | null = null;
 
 /**
@@ -31,9 +31,11 @@ export async function initializePush(): Promise<void> {
   try {
     stopTokenRefresh = push.onTokenRefresh(() => {
       AppLogger.info('FCM: device token rotated');
-      NotificationService.resubscribeAfterTokenRefresh().catch((error: unknown) =>
-        AppLogger.info(`⚠️ FCM: re-subscribe after token refresh failed: ${String(error)}`),
-      );
+      import('./notification_service')
+        .then(({ NotificationService }) => NotificationService.resubscribeAfterTokenRefresh())
+        .catch((error: unknown) =>
+          AppLogger.info(`⚠️ FCM: re-subscribe after token refresh failed: ${String(error)}`),
+        );
     });
   } catch (error) {
     AppLogger.info(`⚠️ FCM: onTokenRefresh not available on this platform: ${String(error)}`);

@@ -14,17 +14,17 @@ function companyOf(user: UserModel | null): string {
 
 const isAdmin = (user: UserModel): boolean => user.role === UserRole.companyAdmin;
 
-/**
- * The device's push topics of the signed-in user: "company_", "user_" + uid, and per branch
- * "branch_" with "admin_" for an administrator or "billing_" for anyone else. The session box records
- * the branches whose topics this device holds, so a pass that finds nothing new subscribes nothing.
- */
 /** The signed-in user and the branches the device's topic record holds. */
 export interface HeldSubscriptions {
   readonly user: UserModel | null;
   readonly branchIds: readonly string[];
 }
 
+/**
+ * The device's push topics of the signed-in user: "company_", "user_" + uid, and per branch
+ * "branch_" with "admin_" for an administrator or "billing_" for anyone else. The session box records
+ * the branches whose topics this device holds, so a pass that finds nothing new subscribes nothing.
+ */
 export class NotificationService {
   /** Whether the device now holds `topic`; a refusal is logged, never raised. */
   private static async _subscribe(topic: string): Promise<boolean> {

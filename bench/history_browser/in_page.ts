@@ -19,9 +19,9 @@ export interface HistoryBenchPage {
 /**
  * Installs `window.historyBench`. Each load is timed: from the main navigation's appearance to the home
  * shown, or with `localStorage[flag]` set to "bills", from the Bills tab's tap the moment the navigation
- * appears to its first page shown.
+ * appears to its first page shown. With `profile`, the page profiles its script over that span.
  */
-export function installHistoryBench(flag: string): void {
+export function installHistoryBench({ flag, profile }: { flag: string; profile: boolean }): void {
   const shown: Record<'home' | 'bills' | 'today', () => boolean> = {
     home: () => {
       const recent = document.querySelector('section[aria-label="Recent Bills"]');
@@ -97,12 +97,17 @@ export function installHistoryBench(flag: string): void {
               const look = (): boolean => {
                 if (document.querySelector('[aria-label="Main navigation"]') === null) return false;
                 const navigationAt = performance.now();
+                // Read by the runner's --profile: the script from here to the screen shown.
+                if (profile) console.profile('reload');
                 let from = navigationAt;
                 if (mode === 'bills') {
                   from = performance.now();
                   tabOf('Bills')?.click();
                 }
-                void whenShown(mode).then((at) => resolve({ navigationAt, shownAfter: at - from }));
+                void whenShown(mode).then((at) => {
+                  if (profile) console.profileEnd('reload');
+                  resolve({ navigationAt, shownAfter: at - from });
+                });
                 return true;
               };
               if (look()) return;

@@ -25,12 +25,28 @@
 // Every size is seeded first, then the sizes are timed in turn, `--passes` times (the order turned
 // each pass); cold is the median of the passes' first rounds.
 //
-//   npm run bench:history-browser -- [--sizes=1000,10000,100000] [--rounds=2] [--passes=2] [--sales=20] [--only=app|sale] [--port=0]
-import { mkdtempSync, rmSync } from 'node:fs';
+// With --seeded, each size's shop is seeded once and kept in DIR (a folder per size, made by the first
+// run that lacks it); a later run starts that size's profile as a copy of it, so it takes minutes
+// rather than a seeding. The copy holds the origin's storage, hence the fixed port. The kept copy is
+// taken right after the seeding, before any timed round: each run's first round meets the shop as the
+// seeding left it.
+//
+//   npm run bench:history-browser -- [--sizes=1000,10000,100000] [--rounds=2] [--passes=2] [--sales=20] [--only=app|sale] [--port=0] [--seeded=DIR --port=N] [--profile]
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { CpuProfile } from '../cpu_profile';
 import { benchOption, buildBenchPage, withinStep } from '../run_steps';
 import { serveBenchPage } from '../page_server';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
@@ -50,6 +66,10 @@ const PASSES = Math.max(1, Number(option('passes', '2')));
 const LATER_SALES = Number(option('sales', '20'));
 const ONLY = option('only', '');
 const PORT = Number(option('port', '0'));
+const SEEDED = option('seeded', '');
+/** Samples the page's script from the cold round's opening to home shown, and prints where it went. */
+const PROFILE = process.argv.includes('--profile');
+if (SEEDED !== '' && PORT === 0) throw new Error('--seeded needs --port');
 const GOAL_GROWTH = 1.5;
 const GOAL_FIRST_SALE = 1.5;
 const VIEWPORT = { width: 412, height: 915 } as const;
@@ -130,7 +150,7 @@ async function seedShop(url: string, profile: string, size: number): Promise<See
 }
 
 /** The rounds in the application: round 0 in a browser just started on the profile, then the warm ones. */
-async function timeApp(url: string, profile: string): Promise<AppRound[]> {
+async function timeApp(url: string, profile: string, size: number): Promise<AppRound[]> {
   const browser = await launchPersistentBrowser({
     profile,
     viewport: VIEWPORT,
@@ -142,7 +162,9 @@ async function timeApp(url: string, profile: string): Promise<AppRound[]> {
   page.on('pageerror', (error) => errors.push(error.message));
   // The runner's functions sent into the page carry tsx's name helper calls.
   await context.addInitScript('window.__name = (target) => target;');
-  await context.addInitScript(installHistoryBench, FLAG);
+  await context.addInitScript(installHistoryBench, { flag: FLAG, profile: PROFILE });
+  // The cold round's load alone: the page profiles from the navigation shown to the home shown.
+  const cpu = PROFILE ? await CpuProfile.ofConsole(await context.newCDPSession(page)) : null;
   const reloaded = (): Promise<{ navigationAt: number; shownAfter: number }> =>
     within(
       page,
@@ -170,6 +192,11 @@ async function timeApp(url: string, profile: string): Promise<AppRound[]> {
       if (round === 0) await page.goto(url);
       else await page.reload();
       const home = await reloaded();
+      if (cpu !== null && round === 0) {
+        // The profile's end reaches the runner just after the page's answer.
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        console.log(`\n${size} bills, cold home after the navigation shown:\n${await cpu.summary(25)}`);
+      }
       const todayFirst = await tap({ button: "Today's Bills" }, 'today');
       await tap({ button: 'Back' }, 'home');
       const todaySecond = await tap({ button: "Today's Bills" }, 'today');
@@ -256,7 +283,8 @@ async function timeSales(siteUrl: string, size: number): Promise<SaleRows> {
 }
 
 const results: SizeResult[] = [];
-const app = ONLY === 'sale' ? null : await serveTestBuild({ beforeServe: buildSeedPage, port: PORT });
+const app =
+  ONLY === 'sale' ? null : await serveTestBuild({ beforeServe: buildSeedPage, port: PORT, minify: !PROFILE });
 const saleRoot = ONLY === 'app' ? null : await buildSalePage();
 const saleSite = saleRoot === null ? null : await serveBenchPage(saleRoot);
 const started = performance.now();
@@ -270,10 +298,26 @@ try {
     if (app !== null) {
       const profile = freshProfile();
       profiles.push(profile);
+      const kept = SEEDED === '' ? null : join(SEEDED, String(size));
+      if (kept !== null && existsSync(kept)) {
+        cpSync(join(kept, 'profile'), profile, { recursive: true, verbatimSymlinks: true });
+        seededShops.push(JSON.parse(readFileSync(join(kept, 'shop.json'), 'utf8')) as SeededShop);
+        say(`${size} bills: the profile copied from ${kept}`);
+        results.push({ size, passes: [], loads });
+        continue;
+      }
       say(`${size} bills: seeding the application's storage`);
-      seededShops.push(await seedShop(app.url, profile, size));
+      const shop = await seedShop(app.url, profile, size);
+      seededShops.push(shop);
       loads.push(`seeded ${load()}`);
-      say(`${size} bills: stored in ${seededShops.at(-1)!.seconds.toFixed(1)} s`);
+      say(`${size} bills: stored in ${shop.seconds.toFixed(1)} s`);
+      if (kept !== null) {
+        // The browser is closed after the seeding, so the copy is whole.
+        mkdirSync(`${kept}.part`, { recursive: true });
+        cpSync(profile, join(`${kept}.part`, 'profile'), { recursive: true, verbatimSymlinks: true });
+        writeFileSync(join(`${kept}.part`, 'shop.json'), JSON.stringify(shop));
+        renameSync(`${kept}.part`, kept);
+      }
     }
     results.push({ size, passes: [], loads });
   }
@@ -283,7 +327,7 @@ try {
       if (pass % 2 === 1) order.reverse();
       for (const i of order) {
         say(`${SIZES[i]} bills: timing the application (pass ${pass + 1} of ${PASSES})`);
-        results[i].passes.push(await timeApp(app.url, profiles[i]));
+        results[i].passes.push(await timeApp(app.url, profiles[i], SIZES[i]));
         results[i].loads.push(`app ${load()}`);
       }
     }

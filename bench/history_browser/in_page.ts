@@ -97,7 +97,8 @@ export function installHistoryBench({ flag, profile }: { flag: string; profile: 
               const look = (): boolean => {
                 if (document.querySelector('[aria-label="Main navigation"]') === null) return false;
                 const navigationAt = performance.now();
-                // Read by the runner's --profile: the script from here to the screen shown.
+                // Read by the runner's --profile: the script from here to the screen shown. The
+                // profiler's start shows as this script's own time.
                 if (profile) console.profile('reload');
                 let from = navigationAt;
                 if (mode === 'bills') {

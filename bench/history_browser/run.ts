@@ -162,7 +162,10 @@ async function timeApp(url: string, profile: string, size: number): Promise<AppR
   page.on('pageerror', (error) => errors.push(error.message));
   // The runner's functions sent into the page carry tsx's name helper calls.
   await context.addInitScript('window.__name = (target) => target;');
-  await context.addInitScript(installHistoryBench, { flag: FLAG, profile: PROFILE });
+  // Named, so a profile tells the bench's own script from the application's.
+  await context.addInitScript(
+    `(${installHistoryBench.toString()})(${JSON.stringify({ flag: FLAG, profile: PROFILE })});\n//# sourceURL=history_bench_page.js`,
+  );
   // The cold round's load alone: the page profiles from the navigation shown to the home shown.
   const cpu = PROFILE ? await CpuProfile.ofConsole(await context.newCDPSession(page)) : null;
   const reloaded = (): Promise<{ navigationAt: number; shownAfter: number }> =>
@@ -195,7 +198,7 @@ async function timeApp(url: string, profile: string, size: number): Promise<AppR
       if (cpu !== null && round === 0) {
         // The profile's end reaches the runner just after the page's answer.
         await new Promise((resolve) => setTimeout(resolve, 500));
-        console.log(`\n${size} bills, cold home after the navigation shown:\n${await cpu.summary(25)}`);
+        console.log(`\n${size} bills, cold home after the navigation shown:\n${await cpu.summary(60)}`);
       }
       const todayFirst = await tap({ button: "Today's Bills" }, 'today');
       await tap({ button: 'Back' }, 'home');

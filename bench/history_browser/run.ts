@@ -403,7 +403,11 @@ for (const result of results) {
   const sale = result.sale ? `sale bench's in ${result.sale.seedSeconds.toFixed(1)} s` : '';
   console.log(
     `  ${result.size.toLocaleString('en-US')} bills (${todayOf(result.size).toLocaleString('en-US')} today): seeded ${[seeded, sale].filter(Boolean).join(', ')}; ` +
-      `main navigation shown ${ms(median(result.passes.flatMap((rounds) => rounds.slice(0, 1)).map((round) => round.navigationAt)))} ms after the navigation started (cold); load average ${result.loads.join(', ')}`,
+      `main navigation shown ${ms(median(result.passes.flatMap((rounds) => rounds.slice(0, 1)).map((round) => round.navigationAt)))} ms after the navigation started (cold); ` +
+      // The first pass meets today's range as the seeding left it, never summed; a later pass finds
+      // it summed by the one before, as a device does that opened its home earlier in the day.
+      `home cold in each pass ${result.passes.map((rounds) => ms(rounds[0]?.homeReload ?? Number.NaN)).join(', ')} ms; ` +
+      `load average ${result.loads.join(', ')}`,
   );
 }
 console.log('');

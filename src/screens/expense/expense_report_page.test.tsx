@@ -1,7 +1,8 @@
 import { screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../base/date_time';
 import type { Expense } from '../../core/models/expenses/expense';
+import { ExpenseService } from '../../core/services/expenses/expense_service';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { BranchModel } from '../../core/models/organisation/branch_model';
 import { makeUser } from '../../test/catalogue_world';
@@ -214,6 +215,35 @@ describe('ExpenseReportPage', () => {
     );
     expect(navigator.topPage.name).toBe('Fuel');
     expect(await screen.findByText('1 record')).toBeTruthy();
+  });
+
+  it('another range shows the spinner alone until its answer, then that range', async () => {
+    const app = await ExpenseScreens.create(owner, () => [
+      makeExpense('a', { status: 'approved', amount: 10, expenseDate: thisMonth(1) }),
+      makeExpense('b', { status: 'approved', amount: 5, expenseDate: thisMonth(31) }),
+    ]);
+    app.branches.selectBranch('b1');
+    app.show({ key: 'report', build: () => <ExpenseReportPage showAppBar /> });
+    const now = DateTime.now().toLocal();
+    const monthLabel = reportRangeLabel(DateTime.local(now.year, now.month, 1), now);
+    const hero = await screen.findByRole('region', { name: 'Total Spent' }, { timeout: 5000 });
+    expect(within(hero).getByText(monthLabel)).toBeTruthy();
+    let answer = (): void => {};
+    // The day's read waits to be let through; once the stand-in is used, the spy reads as before.
+    vi.spyOn(ExpenseService.prototype, 'getExpensesByDateRange').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return new ExpenseService().getExpensesByDateRange(...args);
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Today' }));
+    await screen.findByRole('progressbar', { name: 'Loading the report' });
+    // The month's cards are not shown, nor reachable, while the day loads.
+    expect(screen.queryByRole('region', { name: 'Total Spent' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^See all/ })).toBeNull();
+    answer();
+    const day = await screen.findByRole('region', { name: 'Total Spent' }, { timeout: 5000 });
+    expect(within(day).getByText(reportRangeLabel(now, now))).toBeTruthy();
+    expect(screen.queryByRole('progressbar', { name: 'Loading the report' })).toBeNull();
+    expect(screen.getByTestId('report-total').textContent).toBe(now.day === 1 ? 'QAR 15.00' : 'QAR 5.00');
   });
 
   it('with every branch, branches in other currencies are reported apart, never summed', async () => {

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { DateTime } from '../../base/date_time';
 import type { Expense } from '../../core/models/expenses/expense';
@@ -259,7 +259,8 @@ function Message(props: {
   );
 }
 
-function Cards(props: {
+// Drawn again only when what it shows changes: kept while the next range loads, it passes that redraw by.
+const Cards = memo(function Cards(props: {
   readonly analytics: ExpenseAnalytics;
   readonly approved: readonly Expense[];
   readonly matching: (test: (expense: Expense) => boolean) => Expense[];
@@ -593,7 +594,7 @@ function Cards(props: {
       </AnalyticsCard>,
     );
   return <div className={classes.column}>{cards}</div>;
-}
+});
 
 export interface ExpenseReportPageProps {
   readonly showAppBar: boolean;
@@ -625,8 +626,10 @@ export function ExpenseReportPage({
         // The answer is drawn in the task that brings it, so no frame of the spinner runs between.
         (isAnswer) => {
           const redraw = (): void => setVersion((v) => v + 1);
-          if (isAnswer) flushSync(redraw);
-          else redraw();
+          if (isAnswer) {
+            answered.current = range.current;
+            flushSync(redraw);
+          } else redraw();
         },
       ),
   );
@@ -638,6 +641,9 @@ export function ExpenseReportPage({
         return { start: month!.start, end: endOfDay(month!.end) };
       })(),
   );
+  // The range the expenses held were read for: the figures go with it, not with a range still loading.
+  const answered = useRef(range.current);
+  const cardsDrawn = useRef(false);
   const [currency, setCurrency] = useState<string | null>(null);
   const branchId = branches.selectedBranchId;
   const seenBranch = useRef<{ id: string | null } | null>(null);
@@ -695,29 +701,39 @@ export function ExpenseReportPage({
           : loader.expenses.filter((e) => symbolOf(e.branchId ?? null) === chosen),
     };
   }, [loader.expenses, branchId, currency]);
+  const shownRange = answered.current;
   const analytics = useMemo(
-    () => ExpenseAnalyticsCalculator.calculate(counted, branchId, range.current.start, range.current.end),
+    () => ExpenseAnalyticsCalculator.calculate(counted, branchId, shownRange.start, shownRange.end),
     // Recomputed when the loaded list, the branch or the currency changes.
-    [counted, branchId, range.current],
+    [counted, branchId, shownRange],
   );
   const symbol =
     shownCurrency ?? (branchId !== null ? symbolOf(branchId) : symbolOf(counted[0]?.branchId ?? null));
-  const fmt: SalesCurrencyFormat = {
-    symbol,
-    format: (value) => `${value < 0 ? '-' : ''}${symbol} ${groupedAmount(Math.abs(value))}`,
-  };
-  const matching = (test: (expense: Expense) => boolean): Expense[] =>
-    counted.filter((e) => (branchId === null || e.branchId === branchId) && test(e));
+  const fmt = useMemo<SalesCurrencyFormat>(
+    () => ({
+      symbol,
+      format: (value) => `${value < 0 ? '-' : ''}${symbol} ${groupedAmount(Math.abs(value))}`,
+    }),
+    [symbol],
+  );
+  const matching = useCallback(
+    (test: (expense: Expense) => boolean): Expense[] =>
+      counted.filter((e) => (branchId === null || e.branchId === branchId) && test(e)),
+    [counted, branchId],
+  );
   const approved = analytics.approved;
-  const openRecords = (expenses: readonly Expense[], title: string, total: number): void => {
-    void context.navigator.push({
-      key: `expense-records-${title}`,
-      name: title,
-      build: () => (
-        <RecordsListPage title={title} totalAmount={total} currencySymbol={symbol} expenses={expenses} />
-      ),
-    });
-  };
+  const openRecords = useCallback(
+    (expenses: readonly Expense[], title: string, total: number): void => {
+      void context.navigator.push({
+        key: `expense-records-${title}`,
+        name: title,
+        build: () => (
+          <RecordsListPage title={title} totalAmount={total} currencySymbol={symbol} expenses={expenses} />
+        ),
+      });
+    },
+    [context.navigator, symbol],
+  );
 
   const column = width >= 600 ? `${classes.column600} ${classes.page}` : classes.page;
   const isAdmin = user?.role === UserRole.companyAdmin;
@@ -754,9 +770,9 @@ export function ExpenseReportPage({
     [showAppBar],
   );
   const body = reportBody({ error: loader.error, isLoading: loader.isLoading, analytics });
-  let content: ReactNode;
+  let message: ReactNode = null;
   if (body === 'error')
-    content = (
+    message = (
       <Message
         icon={<ErrorOutlineOutlinedIcon sx={{ fontSize: 40, color: '#FF383C' }} />}
         title="Something went wrong"
@@ -764,34 +780,38 @@ export function ExpenseReportPage({
       />
     );
   else if (body === 'loading')
-    content = (
+    message = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
         <AppLoadingIndicator label="Loading the report" />
       </Box>
     );
   else if (body === 'empty')
-    content = (
+    message = (
       <Message
         icon={<ReceiptLongOutlinedIcon sx={{ fontSize: 40, color: GREY }} />}
         title="No expenses in this period"
         text="Nothing was recorded for this branch and date range."
       />
     );
-  else
-    content = (
-      <div className={column}>
+  // While the next range loads, the cards drawn stay in the page unseen, so its answer redraws them in
+  // place rather than building every card anew.
+  const isHeld = body === 'loading' && cardsDrawn.current;
+  cardsDrawn.current = body === 'cards' || isHeld;
+  const cards =
+    body === 'cards' || isHeld ? (
+      <div className={column} hidden={isHeld}>
         <Cards
           analytics={analytics}
           approved={approved}
           matching={matching}
           fmt={fmt}
-          rangeLabel={reportRangeLabel(range.current.start, range.current.end)}
+          rangeLabel={reportRangeLabel(shownRange.start, shownRange.end)}
           openRecords={openRecords}
           wide={width >= 700}
           columnWidth={columnWidth}
         />
       </div>
-    );
+    ) : null;
 
   return (
     <div className={showAppBar ? `${classes.screen} ${classes.screenTall}` : classes.screen}>
@@ -819,7 +839,8 @@ export function ExpenseReportPage({
         {/* Empty, so of no height: the cards' column laid out while the report loads, so the trend's
         chart is drawn with its card rather than a layout later. */}
         <div ref={ruler} aria-hidden className={column} />
-        {content}
+        {message}
+        {cards}
       </PullToRefresh>
     </div>
   );

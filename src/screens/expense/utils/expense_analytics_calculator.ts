@@ -115,6 +115,8 @@ const FUNDING_LABELS: Readonly<Record<string, string>> = {
 };
 
 const MILLIS_PER_DAY = 86_400_000;
+/** How many of the largest approved expenses the report lists. */
+const BIGGEST = 10;
 
 /**
  * Numbers the calendar days of times on their own clock (days since the epoch), reading the zone's
@@ -212,6 +214,11 @@ export class ExpenseAnalyticsCalculator {
     // Expenses come in runs of one day: the last day met is looked up first.
     let lastKey = Number.NaN;
     let lastDay: DayTotal | undefined;
+    // A branch's report holds one branch name throughout: the last one met is looked up first.
+    let lastBranchName: string | null | undefined;
+    let lastBranch: Group | undefined;
+    // The largest approved ones, largest first, kept as the expenses pass.
+    const biggest: Expense[] = [];
 
     for (const expense of expenses) {
       if (branchId !== null && expense.branchId !== branchId) continue;
@@ -227,6 +234,12 @@ export class ExpenseAnalyticsCalculator {
         continue;
       }
       approved.push(expense);
+      if (biggest.length < BIGGEST || amount > biggest[BIGGEST - 1].amount) {
+        let at = biggest.length;
+        while (at > 0 && biggest[at - 1].amount < amount) at -= 1;
+        biggest.splice(at, 0, expense);
+        if (biggest.length > BIGGEST) biggest.pop();
+      }
 
       let stat = categoryByText.get(expense.category);
       if (stat === undefined) {
@@ -248,11 +261,12 @@ export class ExpenseAnalyticsCalculator {
         const { year, month, day: dayOfMonth } = date.fields;
         day = { date: DateTime.local(year, month, dayOfMonth), total: 0, weekday: weekdayOf(key) };
         days.set(key, day);
+        // A weekday is first met with the first of its days met.
+        if (weekdaysMet.length < 7 && !weekdaysMet.includes(day.weekday)) weekdaysMet.push(day.weekday);
       }
       lastKey = key;
       lastDay = day;
       day.total += amount;
-      if (weekdaysMet.length < 7 && !weekdaysMet.includes(day.weekday)) weekdaysMet.push(day.weekday);
       weekdayTotals[day.weekday] += amount;
 
       if ((expense.employeeId ?? '') !== '' || (expense.salaryMonth ?? '') !== '') {
@@ -272,12 +286,18 @@ export class ExpenseAnalyticsCalculator {
       );
       fund.total += amount;
       fund.count += 1;
-      const branch = ExpenseAnalyticsCalculator._group(
-        branches,
-        branchByName,
-        expense.branchName ?? null,
-        ExpenseAnalyticsCalculator._branchLabel,
-      );
+      const branchName = expense.branchName ?? null;
+      const branch =
+        branchName === lastBranchName && lastBranch !== undefined
+          ? lastBranch
+          : ExpenseAnalyticsCalculator._group(
+              branches,
+              branchByName,
+              branchName,
+              ExpenseAnalyticsCalculator._branchLabel,
+            );
+      lastBranchName = branchName;
+      lastBranch = branch;
       branch.total += amount;
       branch.count += 1;
       count += 1;
@@ -290,7 +310,7 @@ export class ExpenseAnalyticsCalculator {
       categories: [...categories.values()].sort(ExpenseAnalyticsCalculator._byAmountThenCount),
       days: ExpenseAnalyticsCalculator._orderedDays(days, rangeStart, rangeEnd),
       byWeekday: new Map(weekdaysMet.map((weekday) => [weekday, weekdayTotals[weekday]])),
-      biggest: ExpenseAnalyticsCalculator._largest(approved, 10),
+      biggest,
       approved,
       salaryTotal,
       salaryCount,
@@ -338,19 +358,6 @@ export class ExpenseAnalyticsCalculator {
       });
     }
     return out;
-  }
-
-  /** The `limit` largest amounts, largest first, without sorting the whole list. */
-  static _largest(expenses: readonly Expense[], limit: number): Expense[] {
-    const top: Expense[] = [];
-    for (const expense of expenses) {
-      if (top.length === limit && expense.amount <= top[limit - 1].amount) continue;
-      let at = top.length;
-      while (at > 0 && top[at - 1].amount < expense.amount) at -= 1;
-      top.splice(at, 0, expense);
-      if (top.length > limit) top.pop();
-    }
-    return top;
   }
 
   /** Larger total first; on equal totals, more expenses first. */

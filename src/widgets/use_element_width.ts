@@ -18,11 +18,7 @@ export function useElementWidth(
       setWidth(element.clientWidth);
       return;
     }
-    const observer = new ResizeObserver(() => {
-      // Hidden, it has no box: the width it had is kept, so it is not drawn at 0 and then again when shown.
-      if (element.getClientRects().length === 0) return;
-      flushSync(() => setWidth(element.clientWidth));
-    });
+    const observer = new ResizeObserver(() => flushSync(() => setWidth(element.clientWidth)));
     observer.observe(element);
     // React 19 runs a ref's returned function when the element goes.
     return () => observer.disconnect();

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { DateTime } from '../../base/date_time';
 import type { Expense } from '../../core/models/expenses/expense';
@@ -259,8 +259,7 @@ function Message(props: {
   );
 }
 
-// Drawn again only when what it shows changes: kept while the next range loads, it passes that redraw by.
-const Cards = memo(function Cards(props: {
+function Cards(props: {
   readonly analytics: ExpenseAnalytics;
   readonly approved: readonly Expense[];
   readonly matching: (test: (expense: Expense) => boolean) => Expense[];
@@ -594,7 +593,7 @@ const Cards = memo(function Cards(props: {
       </AnalyticsCard>,
     );
   return <div className={classes.column}>{cards}</div>;
-});
+}
 
 export interface ExpenseReportPageProps {
   readonly showAppBar: boolean;
@@ -643,7 +642,6 @@ export function ExpenseReportPage({
   );
   // The range the expenses held were read for: the figures go with it, not with a range still loading.
   const answered = useRef(range.current);
-  const cardsDrawn = useRef(false);
   const [currency, setCurrency] = useState<string | null>(null);
   const branchId = branches.selectedBranchId;
   const seenBranch = useRef<{ id: string | null } | null>(null);
@@ -704,36 +702,27 @@ export function ExpenseReportPage({
   const shownRange = answered.current;
   const analytics = useMemo(
     () => ExpenseAnalyticsCalculator.calculate(counted, branchId, shownRange.start, shownRange.end),
-    // Recomputed when the loaded list, the branch or the currency changes.
+    // Recomputed when the loaded list, the branch or the currency changes, or a range's answer comes.
     [counted, branchId, shownRange],
   );
   const symbol =
     shownCurrency ?? (branchId !== null ? symbolOf(branchId) : symbolOf(counted[0]?.branchId ?? null));
-  const fmt = useMemo<SalesCurrencyFormat>(
-    () => ({
-      symbol,
-      format: (value) => `${value < 0 ? '-' : ''}${symbol} ${groupedAmount(Math.abs(value))}`,
-    }),
-    [symbol],
-  );
-  const matching = useCallback(
-    (test: (expense: Expense) => boolean): Expense[] =>
-      counted.filter((e) => (branchId === null || e.branchId === branchId) && test(e)),
-    [counted, branchId],
-  );
+  const fmt: SalesCurrencyFormat = {
+    symbol,
+    format: (value) => `${value < 0 ? '-' : ''}${symbol} ${groupedAmount(Math.abs(value))}`,
+  };
+  const matching = (test: (expense: Expense) => boolean): Expense[] =>
+    counted.filter((e) => (branchId === null || e.branchId === branchId) && test(e));
   const approved = analytics.approved;
-  const openRecords = useCallback(
-    (expenses: readonly Expense[], title: string, total: number): void => {
-      void context.navigator.push({
-        key: `expense-records-${title}`,
-        name: title,
-        build: () => (
-          <RecordsListPage title={title} totalAmount={total} currencySymbol={symbol} expenses={expenses} />
-        ),
-      });
-    },
-    [context.navigator, symbol],
-  );
+  const openRecords = (expenses: readonly Expense[], title: string, total: number): void => {
+    void context.navigator.push({
+      key: `expense-records-${title}`,
+      name: title,
+      build: () => (
+        <RecordsListPage title={title} totalAmount={total} currencySymbol={symbol} expenses={expenses} />
+      ),
+    });
+  };
 
   const column = width >= 600 ? `${classes.column600} ${classes.page}` : classes.page;
   const isAdmin = user?.role === UserRole.companyAdmin;
@@ -770,9 +759,9 @@ export function ExpenseReportPage({
     [showAppBar],
   );
   const body = reportBody({ error: loader.error, isLoading: loader.isLoading, analytics });
-  let message: ReactNode = null;
+  let content: ReactNode;
   if (body === 'error')
-    message = (
+    content = (
       <Message
         icon={<ErrorOutlineOutlinedIcon sx={{ fontSize: 40, color: '#FF383C' }} />}
         title="Something went wrong"
@@ -780,26 +769,22 @@ export function ExpenseReportPage({
       />
     );
   else if (body === 'loading')
-    message = (
+    content = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
         <AppLoadingIndicator label="Loading the report" />
       </Box>
     );
   else if (body === 'empty')
-    message = (
+    content = (
       <Message
         icon={<ReceiptLongOutlinedIcon sx={{ fontSize: 40, color: GREY }} />}
         title="No expenses in this period"
         text="Nothing was recorded for this branch and date range."
       />
     );
-  // While the next range loads, the cards drawn stay in the page unseen, so its answer redraws them in
-  // place rather than building every card anew.
-  const isHeld = body === 'loading' && cardsDrawn.current;
-  cardsDrawn.current = body === 'cards' || isHeld;
-  const cards =
-    body === 'cards' || isHeld ? (
-      <div className={column} hidden={isHeld}>
+  else
+    content = (
+      <div className={column}>
         <Cards
           analytics={analytics}
           approved={approved}
@@ -811,7 +796,7 @@ export function ExpenseReportPage({
           columnWidth={columnWidth}
         />
       </div>
-    ) : null;
+    );
 
   return (
     <div className={showAppBar ? `${classes.screen} ${classes.screenTall}` : classes.screen}>
@@ -839,8 +824,7 @@ export function ExpenseReportPage({
         {/* Empty, so of no height: the cards' column laid out while the report loads, so the trend's
         chart is drawn with its card rather than a layout later. */}
         <div ref={ruler} aria-hidden className={column} />
-        {message}
-        {cards}
+        {content}
       </PullToRefresh>
     </div>
   );

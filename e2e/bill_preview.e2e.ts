@@ -50,8 +50,12 @@ describe('the bill preview', () => {
     await page.getByText('Balance').waitFor();
     await screenshot(page, 'bill_preview_phone');
 
+    // The save's toast shows for two seconds from the save, before the printer question: watched for
+    // from the tap, as a loaded machine can take longer than that to answer the question.
+    const savedToast = till.toast(/Bill saved successfully! Bill No: POS\w+/);
+    const toastText = savedToast.waitFor().then(() => savedToast.textContent());
     const billNo = await till.saveWithoutPrinting();
-    await till.toast(`Bill saved successfully! Bill No: ${billNo}`).waitFor();
+    expect(await toastText).toContain(`Bill saved successfully! Bill No: ${billNo}`);
     await till.badge('synced').waitFor({ timeout: 15_000 });
     expect(await displayMode()).toBe('Customer display: thankYou');
     expect(await page.getByRole('textbox', { name: 'Name (optional)' }).isDisabled()).toBe(true);

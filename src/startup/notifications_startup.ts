@@ -1,5 +1,5 @@
 import { SignOutSteps } from '../core/services/accounts/sign_out_steps';
-import { HiveStorageService } from '../core/services/hive_storage_service';
+import { heldSubscriptions } from '../core/services/notifications/held_subscriptions';
 import { StartupRegistry } from './startup_registry';
 
 // The notification service's code comes with the signed-in part: the sign-in page goes without it.
@@ -23,10 +23,7 @@ export function registerNotificationsStartup(): void {
   });
   SignOutSteps.register({
     unsubscribePushTopics: async () => {
-      const held = {
-        user: HiveStorageService.getCurrentUser(),
-        branchIds: HiveStorageService.getSubscribedBranchIds(),
-      };
+      const held = heldSubscriptions();
       await (await notifications()).unsubscribeAll(held);
     },
   });

@@ -3,9 +3,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { DateTime } from '../base/date_time';
-import { AppColors } from '../core/theme/app_colors';
 import { endOfDay, fixedSalesDateRange, type SalesDatePreset } from '../core/utils/sales_date_preset';
-import { resolveSalesDateRange } from './sales_date_filter_bar';
+import { presetChipSx, resolveSalesDateRange } from './sales_date_filter_bar';
 import { useScreenContext } from './use_screen_context';
 
 type PickerChip = Exclude<SalesDatePreset, 'all'> | 'all';
@@ -77,17 +76,7 @@ export function DatePresetPickerWidget(props: DatePresetPickerWidgetProps): Reac
             key={chip}
             aria-pressed={isSelected}
             onClick={() => void choose(chip)}
-            sx={{
-              flexShrink: 0,
-              gap: 0.5,
-              px: 1.5,
-              py: 0.75,
-              borderRadius: '16px',
-              fontSize: 13,
-              fontWeight: 600,
-              backgroundColor: isSelected ? AppColors.brandGreen : AppColors.lightGreen,
-              color: isSelected ? AppColors.onBrandGreen : AppColors.brandGreenText,
-            }}
+            sx={presetChipSx(isSelected)}
           >
             {LABELS[chip]}
             {chip === 'custom' ? <DateRangeIcon sx={{ fontSize: 14 }} /> : null}

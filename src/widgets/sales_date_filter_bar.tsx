@@ -15,6 +15,21 @@ import { AppTextWidget } from './app_text_widget';
 import { showDialog } from './navigation/dialogs';
 import type { OverlayPresenter } from './navigation/navigator';
 
+/** How a date preset's chip looks, chosen or not. */
+export function presetChipSx(isSelected: boolean) {
+  return {
+    flexShrink: 0,
+    gap: 0.5,
+    px: 1.5,
+    py: 0.75,
+    borderRadius: '16px',
+    fontSize: 13,
+    fontWeight: 600,
+    backgroundColor: isSelected ? AppColors.brandGreen : AppColors.lightGreen,
+    color: isSelected ? AppColors.onBrandGreen : AppColors.brandGreenText,
+  } as const;
+}
+
 /** One preset's chip; drawn again only when it is chosen or let go. */
 const PresetChip = memo(function PresetChip({
   preset,
@@ -26,21 +41,7 @@ const PresetChip = memo(function PresetChip({
   readonly onSelected: (preset: SalesDatePreset) => void;
 }): ReactNode {
   return (
-    <ButtonBase
-      aria-pressed={isSelected}
-      onClick={() => onSelected(preset)}
-      sx={{
-        flexShrink: 0,
-        gap: 0.5,
-        px: 1.5,
-        py: 0.75,
-        borderRadius: '16px',
-        fontSize: 13,
-        fontWeight: 600,
-        backgroundColor: isSelected ? AppColors.brandGreen : AppColors.lightGreen,
-        color: isSelected ? AppColors.onBrandGreen : AppColors.brandGreenText,
-      }}
-    >
+    <ButtonBase aria-pressed={isSelected} onClick={() => onSelected(preset)} sx={presetChipSx(isSelected)}>
       {SalesDatePreset.label(preset)}
       {preset === 'custom' ? <DateRangeIcon sx={{ fontSize: 14 }} /> : null}
     </ButtonBase>

@@ -6,7 +6,7 @@ import { StepSlots } from '../../utils/step_slots';
  * an empty slot makes its step do nothing. `AuthProvider.logout` starts them, in its own order.
  */
 export interface SignOutStepEntries {
-  /** `NotificationService.unsubscribeAllForCurrentUser`: reads the cached user when it starts. */
+  /** `NotificationService.unsubscribeAll` of the held subscriptions, read when it starts. */
   readonly unsubscribePushTopics?: () => Promise<void>;
   /** `ShiftPresenceService.endAll`: the shop-area presence. */
   readonly endShopPresence?: () => Promise<void>;

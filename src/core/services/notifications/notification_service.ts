@@ -4,6 +4,7 @@ import type { UserModel } from '../../models/accounts/user_model';
 import { AppLogger } from '../../utils/app_logger';
 import { HiveStorageService } from '../hive_storage_service';
 import { HiveBranchStorageService } from '../organisation/hive_branch_storage_service';
+import { heldSubscriptions, type HeldSubscriptions } from './held_subscriptions';
 
 /** The version of the topic names the device records with its subscribed branches. */
 const TOPICS_VERSION = 2;
@@ -13,12 +14,6 @@ function companyOf(user: UserModel | null): string {
 }
 
 const isAdmin = (user: UserModel): boolean => user.role === UserRole.companyAdmin;
-
-/** The signed-in user and the branches the device's topic record holds. */
-export interface HeldSubscriptions {
-  readonly user: UserModel | null;
-  readonly branchIds: readonly string[];
-}
 
 /**
  * The device's push topics of the signed-in user: "company_", "user_" + uid, and per branch
@@ -156,10 +151,7 @@ export class NotificationService {
    * first wait, since sign-out clears the local store meanwhile.
    */
   static unsubscribeAllForCurrentUser(): Promise<void> {
-    return NotificationService.unsubscribeAll({
-      user: HiveStorageService.getCurrentUser(),
-      branchIds: HiveStorageService.getSubscribedBranchIds(),
-    });
+    return NotificationService.unsubscribeAll(heldSubscriptions());
   }
 
   /** `unsubscribeAllForCurrentUser` with the user and the record read before (sign-out's step). */

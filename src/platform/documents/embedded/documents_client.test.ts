@@ -315,17 +315,18 @@ describe('embedded devices whose writes the server stores in one group', () => {
   });
 });
 
+const expenseDayIndexes = [
+  {
+    collectionGroup: 'expenses',
+    queryScope: 'COLLECTION' as const,
+    fields: [
+      { fieldPath: 'branchId', order: 'ASCENDING' as const },
+      { fieldPath: 'day', order: 'DESCENDING' as const },
+    ],
+  },
+];
+
 describe('embedded device reading a range again after changes elsewhere', () => {
-  const indexes = [
-    {
-      collectionGroup: 'expenses',
-      queryScope: 'COLLECTION' as const,
-      fields: [
-        { fieldPath: 'branchId', order: 'ASCENDING' as const },
-        { fieldPath: 'day', order: 'DESCENDING' as const },
-      ],
-    },
-  ];
   type Change = (other: EmbeddedDocumentsClient, path: (id: string) => DocumentReference) => Promise<void>;
   it.each<[string, Change]>([
     ['nothing changed', () => Promise.resolve()],
@@ -350,7 +351,7 @@ describe('embedded device reading a range again after changes elsewhere', () => 
     ],
   ])('shows from its cache what the server answers: %s', async (_case, change) => {
     const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
-    const server = await EmbeddedDocumentsServer.open({ clock, indexes });
+    const server = await EmbeddedDocumentsServer.open({ clock, indexes: expenseDayIndexes });
     const device = new EmbeddedDocumentsClient({ server, clock });
     const other = new EmbeddedDocumentsClient({ server, clock });
     const expenses = device.collection('companies/c1/expenses');
@@ -379,16 +380,6 @@ describe('embedded device reading a range again after changes elsewhere', () => 
 });
 
 describe('embedded device hearing of a newer version while its answer is on its way', () => {
-  const indexes = [
-    {
-      collectionGroup: 'expenses',
-      queryScope: 'COLLECTION' as const,
-      fields: [
-        { fieldPath: 'branchId', order: 'ASCENDING' as const },
-        { fieldPath: 'day', order: 'DESCENDING' as const },
-      ],
-    },
-  ];
   // The device reads e2 again, moved out of the range by another device, after the server
   // answered with its old version: while the answer comes back, or while the device reads again a
   // document the answer left out (e1, deleted elsewhere).
@@ -397,7 +388,7 @@ describe('embedded device hearing of a newer version while its answer is on its 
     ['while the documents the answer left out are read again', 'getDocuments'],
   ])('shows the newer version: %s', async (_case, step) => {
     const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
-    const server = await EmbeddedDocumentsServer.open({ clock, indexes });
+    const server = await EmbeddedDocumentsServer.open({ clock, indexes: expenseDayIndexes });
     const device = new EmbeddedDocumentsClient({ server, clock });
     const other = new EmbeddedDocumentsClient({ server, clock });
     const path = (id: string): DocumentReference => other.doc('companies/c1/expenses', id);

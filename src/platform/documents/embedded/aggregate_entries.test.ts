@@ -7,6 +7,7 @@ import type { Aggregations } from '../aggregate_field';
 import type { DocumentData, Documents, Query, QueryConstraint } from '../port';
 import { Timestamp } from '../timestamp';
 import { EmbeddedDocumentsServer } from './documents_server';
+import { IndexedDbDocumentsPersistence } from './indexeddb_persistence';
 import type { DocumentsPersistence } from './persistence';
 import { ExactSum } from './query_plan';
 import { ServerDocuments } from './server_documents';
@@ -163,7 +164,9 @@ describe.each(reopenableStorages)(
           expect(answer.data(), context).toEqual(expected.data());
           const sums = Object.values(aggregations(db)).some((field) => field.kind !== 'count');
           if (served && alone && sums && storageName === 'fake-indexeddb') {
-            // What storage summed once it keeps, each commit since changing it: no entry is read again.
+            // What storage summed once it keeps, each commit since changing it: no entry is read again
+            // (beyond the days summed in the background, once, which the first sum started).
+            if (persistence instanceof IndexedDbDocumentsPersistence) await persistence.whenDaysCounted();
             const reads = vi.spyOn(IDBObjectStore.prototype, 'getAllKeys');
             const again = await db.getAggregateFromServer(query, aggregations(db));
             expect(again.data(), `${context}, asked again`).toEqual(expected.data());

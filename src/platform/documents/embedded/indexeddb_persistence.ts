@@ -68,9 +68,30 @@ const DAY_FORM = 1;
 const DAYS_CHUNK = 2000;
 /** Day counts known in memory at most; past it they are read again. */
 const KNOWN_DAYS = 4096;
+/**
+ * Records keyed [DAY_SUM, index, positions, scope, the day's key bytes] hold the count and sums of
+ * a day's entries for the index and positions that asked (`DaySumming`, kept with the day counts'
+ * progress); sums null once a number that is not finite met the day.
+ */
+const DAY_SUM = 'day-sum';
+/** Index and positions whose days are summed at most; a sum asked past them walks its range. */
+const DAY_SUMMINGS = 4;
 
 /** Per index: true once every entry is in its day's count, else the first entry not counted yet. */
 type DayProgress = true | { readonly scope: string; readonly key: Uint8Array };
+
+/** An index and positions whose entries are summed by day, and how far. */
+interface DaySumming {
+  readonly index: number;
+  readonly positions: readonly number[];
+  readonly progress: DayProgress;
+}
+
+/** What a day's entries hold: how many, and the sums at the summing's positions (null: not known). */
+interface DaySum {
+  readonly count: number;
+  readonly sums: readonly SumParts[] | null;
+}
 
 /** How many entries one index range held when last counted, with each commit's changes since. */
 interface RememberedCount {
@@ -88,6 +109,9 @@ interface KeptFigures {
   readonly sums: readonly RememberedSums[];
   /** Stored day counts by day name (0: no record); those of other days are read when needed. */
   readonly days: Map<string, number>;
+  readonly summing: readonly DaySumming[];
+  /** Stored day sums by name (null: no record); those of other days are read when needed. */
+  readonly summedDays: Map<string, DaySum | null>;
 }
 
 /** A known commit issued in its transaction. */
@@ -130,6 +154,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   /** How the numbers of the keys of each index (by number) are read, for the sums kept. */
   private _numbers = new Map<number, EntryNumbers>();
   private readonly _dayCountings = new Map<number, Promise<void>>();
+  private readonly _daySummings = new Map<string, Promise<void>>();
   /**
    * The kept figures as the last stored commit left them, so the next commit need not read them:
    * only commits whose entry changes are known use and fill them, and only while no other write
@@ -278,7 +303,10 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       const dayEnds = dayEndsOf();
       const progress = readDays(dayState, [this._owner - 1, this._owner]);
       const metaStore = unwrap(tx).objectStore(META);
-      if (progress === null) metaStore.delete(IDBKeyRange.bound([DAY_COUNT], [DAY_COUNT, []]));
+      if (progress === null) {
+        metaStore.delete(IDBKeyRange.bound([DAY_COUNT], [DAY_COUNT, []]));
+        metaStore.delete(IDBKeyRange.bound([DAY_SUM], [DAY_SUM, []]));
+      }
       const dayProgress = progress ?? new Map<number, DayProgress>();
       for (const id of [...dayProgress.keys()]) {
         if (dayEnds.has(id) && !numbered.has(id)) continue;
@@ -286,9 +314,19 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         metaStore.delete(dayRecords(id));
       }
       // An index's days are kept only once a count asks for them (the counting in the background
-      // then starts), so commits keep no day counts that nothing reads.
-      for (const id of numbered) metaStore.delete(dayRecords(id));
-      metaStore.put(writeDays(dayProgress, this._owner), DAYS_KEY);
+      // then starts), so commits keep no day counts that nothing reads; summed days likewise.
+      for (const id of numbered) {
+        metaStore.delete(dayRecords(id));
+        metaStore.delete(IDBKeyRange.bound([DAY_SUM, id], [DAY_SUM, id, []]));
+      }
+      // Day sums stay only where this tab reads the keys' days and numbers as they were summed.
+      this._numbers = numbersOf();
+      const summing = readDaySums(dayState, [this._owner - 1, this._owner]).filter((held) => {
+        if (dayEnds.has(held.index) && !numbered.has(held.index) && this._numbers.has(held.index)) return true;
+        metaStore.delete(daySumRecords(held));
+        return false;
+      });
+      metaStore.put(writeDays(dayProgress, this._owner, summing), DAYS_KEY);
       this._dayEnds = dayEnds;
       // Counts only of the indexes kept: a number given anew starts with no entries counted.
       const kept = new Set(
@@ -301,7 +339,6 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       if (left.length !== counts.length) unwrap(tx).objectStore(META).put(left, COUNTS_KEY);
       // Sums only of the indexes kept, and only as the tab before this one kept them: a build that
       // knows nothing of them may have owned the storage since.
-      this._numbers = numbersOf();
       const sums = readSums(summed, [this._owner - 1]);
       const sumsLeft = sums.filter((sum) => kept.has(sum.index) && this._numbers.has(sum.index));
       unwrap(tx).objectStore(META).put(writeSums(sumsLeft, this._owner), SUMS_KEY);
@@ -413,6 +450,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
           unknown,
         ];
         const progress = readDays(days, [this._owner]);
+        const summing = readDaySums(days, [this._owner]);
         const from = progress?.get(index);
         const isBuilt = [...readRegistry(stored).values()].some((held) => held.id === index && held.built);
         if (progress === null || from === true || !isBuilt) {
@@ -446,7 +484,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         const last = keys.at(-1);
         isDone = keys.length < this._daysChunk || last === undefined;
         progress.set(index, isDone ? true : { scope: last![1], key: justAfter(new Uint8Array(last![2])) });
-        metaStore.put(writeDays(progress, this._owner), DAYS_KEY);
+        metaStore.put(writeDays(progress, this._owner, summing), DAYS_KEY);
       });
     }
   }
@@ -463,8 +501,10 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
 
   /**
    * A range summed before answers from its remembered sums, which every commit since kept exact; one
-   * met first is summed entry by entry, and remembered unless a commit came after, or a number that
-   * is not finite is among them.
+   * met first is summed from the sums of the days in it, with only the entries no day holds summed
+   * one by one, or else entry by entry; and remembered unless a commit came after, or a number that
+   * is not finite is among them. The first sum of an index and positions whose days are not summed
+   * yet has them summed in the background.
    */
   async sumIndex(
     scan: IndexScan,
@@ -476,45 +516,118 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     const numbersOf: EntryNumbers = (key, at, into) => index(key, at, into, from);
     const empty = (): IndexSums => ({ count: 0, sums: positions.map(() => new ExactSum().parts()) });
     if (isEmptyScan(scan)) return empty();
-    const { answer, clock, isKnown } = await this._read('an index', async () => {
+    const dayEnd = this._dayEnds.get(scan.index);
+    const family = daySumFamily(scan.index, positions);
+    const window = dayEnd === undefined ? null : dayWindow(scan, dayEnd, family);
+    const { answer, clock, isKnown, mayStart } = await this._read('an index', async () => {
       const tx = this._db.transaction([ENTRIES, META]);
       const meta = tx.objectStore(META);
-      const [stored, clock, owner] = (await Promise.all([
+      const [stored, clock, owner, days] = (await Promise.all([
         meta.get(SUMS_KEY),
         meta.get(CLOCK_KEY),
         meta.get(OWNER_KEY),
-      ])) as [unknown, unknown, unknown];
+        meta.get(DAYS_KEY),
+      ])) as [unknown, unknown, unknown, unknown];
+      const summing = readDaySums(days, [owner]);
+      const held = summing.find((day) => day.index === scan.index && samePositions(day.positions, positions));
+      const hasDays = window !== null && held?.progress === true;
+      // Past as many summings as are kept, a range of other positions is walked.
+      const mayStart = !hasDays && (held !== undefined || summing.length < DAY_SUMMINGS);
       const known = readSums(stored, [owner]).find(
         (held) => sameRange(held, scan) && samePositions(held.positions, positions),
       );
       if (known !== undefined)
-        return { answer: { count: known.count, sums: known.sums }, clock, isKnown: true };
+        return { answer: { count: known.count, sums: known.sums }, clock, isKnown: true, mayStart };
       // In the same transaction, so the sums are those of the commit the clock names.
-      const sums = positions.map(() => new ExactSum());
-      const values: Array<number | undefined> = positions.map(() => undefined);
       const entries = tx.objectStore(ENTRIES);
-      let count = 0;
-      let lower = scan.lower;
-      for (;;) {
-        const keys = (await entries.getAllKeys(entryRange({ ...scan, lower }), SUM_BATCH)) as Array<
-          [number, string, ArrayBuffer]
-        >;
-        for (const [, , buffer] of keys) {
-          count++;
-          numbersOf(new Uint8Array(buffer), positions, values);
-          for (let i = 0; i < positions.length; i++) {
-            const value = values[i];
-            if (value !== undefined) sums[i].add(value);
-          }
-        }
-        if (keys.length < SUM_BATCH) break;
-        lower = justAfter(new Uint8Array(keys[keys.length - 1][2]));
-      }
-      return { answer: { count, sums: sums.map((sum) => sum.parts()) }, clock, isKnown: false };
+      const [dayKeys, dayValues] = hasDays
+        ? await Promise.all([meta.getAllKeys(window.records), meta.getAll(window.records)])
+        : [[], []];
+      const answer =
+        hasDays && dayKeys.length > 0
+          ? await sumFromDays(entries, scan, positions, numbersOf, index, window, dayKeys, dayValues)
+          : await walkSums(entries, scan, positions, numbersOf);
+      return { answer, clock, isKnown: false, mayStart };
     });
     if (!isKnown && answer.sums.every((sum) => sum.special === 0))
       await this._rememberSums({ ...scan, positions, count: answer.count, sums: answer.sums }, clock);
+    if (dayEnd !== undefined && mayStart) this._sumDays(scan.index, positions, dayEnd, index);
     return answer;
+  }
+
+  /** Sums the days of the stored entries of an index at `positions` in the background, once at a time. */
+  private _sumDays(index: number, positions: readonly number[], dayEnd: DayEnd, numbersOf: EntryNumbers): void {
+    const name = `${index}|${positions.join(',')}`;
+    if (this._isClosed || this._daySummings.has(name)) return;
+    const summing = this._sumStoredDays(index, [...positions], dayEnd, numbersOf)
+      .catch(() => undefined)
+      .finally(() => this._daySummings.delete(name));
+    this._daySummings.set(name, summing);
+  }
+
+  /**
+   * Adds the stored entries of an index to their days' sums at `positions`, a chunk a transaction
+   * from where the last one stopped; commits meanwhile keep the sums of the entries before it.
+   */
+  private async _sumStoredDays(
+    index: number,
+    positions: readonly number[],
+    dayEnd: DayEnd,
+    numbersOf: EntryNumbers,
+  ): Promise<void> {
+    const family = daySumFamily(index, positions);
+    let isDone = false;
+    while (!isDone && !this._isClosed) {
+      await this._ownedWrite([ENTRIES, META], async (tx) => {
+        const meta = tx.objectStore(META);
+        const [days, stored] = (await Promise.all([meta.get(DAYS_KEY), meta.get(INDEXES_KEY)])) as [
+          unknown,
+          unknown,
+        ];
+        const progress = readDays(days, [this._owner]);
+        const summing = readDaySums(days, [this._owner]);
+        const at = summing.findIndex((held) => held.index === index && samePositions(held.positions, positions));
+        const from = at < 0 ? undefined : summing[at].progress;
+        const isBuilt = [...readRegistry(stored).values()].some((held) => held.id === index && held.built);
+        if (progress === null || from === true || !isBuilt || (at < 0 && summing.length >= DAY_SUMMINGS)) {
+          isDone = true;
+          return;
+        }
+        // Sums left by a summing never finished go first.
+        if (from === undefined) unwrap(tx).objectStore(META).delete(daySumRecords({ index, positions }));
+        const keys = (await tx
+          .objectStore(ENTRIES)
+          .getAllKeys(
+            IDBKeyRange.bound(from === undefined ? [index] : [index, from.scope, from.key], [index, []]),
+            this._daysChunk,
+          )) as Array<[number, string, ArrayBuffer]>;
+        const tally = new Map<string, { key: IDBValidKey; sum: DaySumChange }>();
+        for (const [, scope, buffer] of keys) {
+          const key = new Uint8Array(buffer);
+          const end = dayEnd(key);
+          if (end === 0) continue;
+          const name = dayName(index, scope, key, end);
+          let held = tally.get(name);
+          if (held === undefined)
+            tally.set(name, (held = { key: [...family, scope, key.slice(0, end)], sum: new DaySumChange(positions) }));
+          held.sum.add(key, 1, numbersOf);
+        }
+        const summed = (await Promise.all([...tally.values()].map(({ key }) => meta.get(key)))) as unknown[];
+        const metaStore = unwrap(tx).objectStore(META);
+        [...tally.values()].forEach(({ key, sum }, i) => {
+          const next = sum.applied(readDaySum(summed[i], positions.length));
+          if (next === null) metaStore.delete(key);
+          else metaStore.put(next, key);
+        });
+        const last = keys.at(-1);
+        isDone = keys.length < this._daysChunk || last === undefined;
+        const place: DayProgress = isDone ? true : { scope: last![1], key: justAfter(new Uint8Array(last![2])) };
+        const entry: DaySumming = { index, positions, progress: place };
+        if (at < 0) summing.push(entry);
+        else summing[at] = entry;
+        metaStore.put(writeDays(progress, this._owner, summing), DAYS_KEY);
+      });
+    }
   }
 
   /** Keeps the sums of a range as of the commit `clock` names, unless a commit came since. Never fails. */
@@ -804,6 +917,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       const counts = new RangeCounts(readCounts(stored));
       const dayCounts = new DayCounts(meta, readDays(days, [owner]) ?? new Map(), this._dayEnds, new Map());
       const sums = new RangeSums(readSums(summed, [owner]), this._numbers);
+      const daySums = new DaySums(meta, readDaySums(days, [owner]), this._dayEnds, this._numbers, new Map());
       // An entry in a remembered range or a counted day is looked up just before its change, in the
       // commit's order, so a put over an entry already there or a delete of none changes no count.
       let pending = 0;
@@ -811,7 +925,8 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         const ranges = counts.holding(entry);
         const day = dayCounts.dayOf(entry);
         const summedIn = sums.holding(entry);
-        if (ranges.length === 0 && day === null && summedIn.length === 0) return;
+        const summedDays = daySums.daysOf(entry);
+        if (ranges.length === 0 && day === null && summedIn.length === 0 && summedDays.length === 0) return;
         const request = entries.count(entryKey(entry));
         pending++;
         request.onsuccess = () => {
@@ -819,11 +934,13 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
             for (const at of ranges) counts.add(at, change);
             if (day !== null) dayCounts.add(day, change);
             for (const at of summedIn) sums.add(at, entry.key, change);
+            daySums.add(summedDays, entry.key, change);
           }
           if (--pending > 0) return;
           if (counts.changed) meta.put(counts.list, COUNTS_KEY);
           if (sums.changed) meta.put(writeSums(sums.list, this._owner), SUMS_KEY);
           dayCounts.store();
+          daySums.store();
         };
       };
       try {
@@ -900,6 +1017,8 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
           progress: readDays(days.result, [this._owner]) ?? new Map(),
           sums: readSums(summed.result, [this._owner]),
           days: new Map(),
+          summing: readDaySums(days.result, [this._owner]),
+          summedDays: new Map(),
         });
       };
     }
@@ -922,20 +1041,30 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     const counts = new RangeCounts([...figures.counts]);
     const dayCounts = new DayCounts(meta, figures.progress, this._dayEnds, figures.days);
     const sums = new RangeSums([...figures.sums], this._numbers);
+    const daySums = new DaySums(meta, figures.summing, this._dayEnds, this._numbers, figures.summedDays);
     const change = (entry: IndexEntryKey, by: 1 | -1): void => {
       for (const at of counts.holding(entry)) counts.add(at, by);
       const day = dayCounts.dayOf(entry);
       if (day !== null) dayCounts.add(day, by);
       for (const at of sums.holding(entry)) sums.add(at, entry.key, by);
+      if (figures.summing.length > 0) daySums.add(daySums.daysOf(entry), entry.key, by);
     };
     for (const entry of commit.indexDeletes) change(entry, -1);
     for (const entry of commit.indexPuts) change(entry, 1);
     if (counts.changed) meta.put(counts.list, COUNTS_KEY);
     if (sums.changed) meta.put(writeSums(sums.list, this._owner), SUMS_KEY);
     dayCounts.storeOnceRead();
+    daySums.storeOnceRead();
     return () =>
-      dayCounts.isStored
-        ? { counts: counts.list, progress: figures.progress, sums: sums.list, days: dayCounts.known() }
+      dayCounts.isStored && daySums.isStored
+        ? {
+            counts: counts.list,
+            progress: figures.progress,
+            sums: sums.list,
+            days: dayCounts.known(),
+            summing: figures.summing,
+            summedDays: daySums.known(),
+          }
         : null;
   }
 
@@ -989,9 +1118,14 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     }
   }
 
+  /** Resolves once the days counted or summed in the background meanwhile are (or stopped). */
+  async whenDaysCounted(): Promise<void> {
+    await Promise.all([...this._dayCountings.values(), ...this._daySummings.values()]);
+  }
+
   async close(): Promise<void> {
     this._isClosed = true;
-    await Promise.all(this._dayCountings.values());
+    await this.whenDaysCounted();
     this._db.close();
   }
 
@@ -1257,6 +1391,259 @@ class DayCounts {
   }
 }
 
+/** How a commit or a chunk changes one day's sums: entries added and taken out, and their numbers. */
+class DaySumChange {
+  count = 0;
+  /** A number that is not finite met: the day's sums are no longer known. */
+  isUnknown = false;
+  private readonly _sums: ExactSum[];
+  private readonly _values: Array<number | undefined>;
+
+  constructor(private readonly _positions: readonly number[]) {
+    this._sums = _positions.map(() => new ExactSum());
+    this._values = _positions.map(() => undefined);
+  }
+
+  add(key: Uint8Array, change: 1 | -1, numbersOf: EntryNumbers): void {
+    this.count += change;
+    numbersOf(key, this._positions, this._values);
+    for (let i = 0; i < this._positions.length; i++) {
+      const value = this._values[i];
+      if (value === undefined) continue;
+      if (!Number.isFinite(value)) this.isUnknown = true;
+      else if (change > 0) this._sums[i].add(value);
+      else this._sums[i].remove(value);
+    }
+  }
+
+  /** The day as it is with the change; null when it holds no entry (no record). */
+  applied(stored: DaySum | null): DaySum | null {
+    // An unreadable record stays, not known, so the day is always summed from its entries.
+    if (stored !== null && stored.count < 0) return stored;
+    const count = (stored?.count ?? 0) + this.count;
+    if (count <= 0) return null;
+    if (this.isUnknown || stored?.sums === null) return { count, sums: null };
+    const sums = this._sums.map((change, i) => {
+      const sum = stored === null ? new ExactSum() : ExactSum.of(stored.sums![i]);
+      sum.addParts(change.parts());
+      return sum.parts();
+    });
+    return { count, sums };
+  }
+}
+
+/** A day summed for one summing, as a commit changes it. */
+interface SummedDay {
+  readonly key: IDBValidKey;
+  readonly numbersOf: EntryNumbers;
+  stored: DaySum | null;
+  readonly change: DaySumChange;
+}
+
+/**
+ * The day sums a commit changes: each day's stored sums are taken from those known, else read
+ * before the first change to them.
+ */
+class DaySums {
+  private readonly _days = new Map<string, SummedDay>();
+  private _reading = 0;
+  private _isStoring = false;
+  isStored = false;
+
+  constructor(
+    private readonly _meta: IDBObjectStore,
+    private readonly _summing: readonly DaySumming[],
+    private readonly _dayEnds: ReadonlyMap<number, DayEnd>,
+    private readonly _numbers: ReadonlyMap<number, EntryNumbers>,
+    /** Stored sums by day name (null: no record), as the commit before left them. */
+    private readonly _known: Map<string, DaySum | null>,
+  ) {}
+
+  /** The summed days the entry belongs to, their stored sums asked for; none when nothing sums it. */
+  daysOf(entry: IndexEntryKey): SummedDay[] {
+    const found: SummedDay[] = [];
+    for (const summing of this._summing) {
+      if (summing.index !== entry.index) continue;
+      const { progress, positions } = summing;
+      const dayEnd = this._dayEnds.get(entry.index);
+      const numbersOf = this._numbers.get(entry.index);
+      if (dayEnd === undefined || numbersOf === undefined) continue;
+      // Entries at and after the summing's place are summed when it gets there.
+      if (progress !== true && compareEntries(entry, progress) >= 0) continue;
+      const end = dayEnd(entry.key);
+      if (end === 0) continue;
+      const name = `${positions.join(',')}#${dayName(entry.index, entry.scope, entry.key, end)}`;
+      let day = this._days.get(name);
+      if (day === undefined) {
+        const key = [...daySumFamily(entry.index, positions), entry.scope, entry.key.slice(0, end)];
+        const known = this._known.get(name);
+        const held: SummedDay = { key, numbersOf, stored: known ?? null, change: new DaySumChange(positions) };
+        day = held;
+        this._days.set(name, held);
+        if (known === undefined) {
+          const request = this._meta.get(key);
+          this._reading++;
+          request.onsuccess = () => {
+            held.stored = readDaySum(request.result, positions.length);
+            if (--this._reading === 0 && this._isStoring) this.store();
+          };
+        }
+      }
+      found.push(day);
+    }
+    return found;
+  }
+
+  add(days: readonly SummedDay[], key: Uint8Array, change: 1 | -1): void {
+    for (const day of days) day.change.add(key, change, day.numbersOf);
+  }
+
+  storeOnceRead(): void {
+    this._isStoring = true;
+    if (this._reading === 0) this.store();
+  }
+
+  store(): void {
+    for (const day of this._days.values()) {
+      const next = day.change.applied(day.stored);
+      if (next === null) this._meta.delete(day.key);
+      else this._meta.put(next, day.key);
+    }
+    this.isStored = true;
+  }
+
+  /** The stored sums known once the commit is stored, its own among them; a few when too many. */
+  known(): Map<string, DaySum | null> {
+    if (this._known.size + this._days.size > KNOWN_DAYS) this._known.clear();
+    for (const [name, day] of this._days) this._known.set(name, day.change.applied(day.stored));
+    return this._known;
+  }
+}
+
+/** The leading parts of the keys of a summing's day records. */
+function daySumFamily(index: number, positions: readonly number[]): IDBValidKey[] {
+  return [DAY_SUM, index, positions.join(',')];
+}
+
+/** The records of a summing's days. */
+function daySumRecords({ index, positions }: Pick<DaySumming, 'index' | 'positions'>): IDBKeyRange {
+  const family = daySumFamily(index, positions);
+  return IDBKeyRange.bound(family, [...family, []]);
+}
+
+/** A stored day sum: null for none, with count -1 when unreadable. */
+function readDaySum(stored: unknown, positions: number): DaySum | null {
+  if (stored === undefined) return null;
+  const { count, sums } = (stored ?? {}) as { count?: unknown; sums?: unknown };
+  const isParts = (parts: unknown): parts is SumParts =>
+    typeof parts === 'object' &&
+    parts !== null &&
+    Array.isArray((parts as SumParts).partials) &&
+    (parts as SumParts).partials.every((partial) => Number.isFinite(partial)) &&
+    (parts as SumParts).special === 0 &&
+    Number.isSafeInteger((parts as SumParts).count);
+  if (!Number.isSafeInteger(count) || (count as number) <= 0) return { count: -1, sums: null };
+  if (sums === null) return { count: count as number, sums: null };
+  if (!Array.isArray(sums) || sums.length !== positions || !sums.every(isParts)) return { count: -1, sums: null };
+  return { count: count as number, sums };
+}
+
+/** What a walk reads the entries' keys with. */
+interface EntryKeys {
+  getAllKeys(range: IDBKeyRange, count?: number): Promise<IDBValidKey[]>;
+}
+
+/** The entries of a range, and the sums of their numbers at `positions`, one by one. */
+async function walkSums(
+  entries: EntryKeys,
+  scan: IndexScan,
+  positions: readonly number[],
+  numbersOf: EntryNumbers,
+): Promise<IndexSums> {
+  const sums = positions.map(() => new ExactSum());
+  const values: Array<number | undefined> = positions.map(() => undefined);
+  let count = 0;
+  let lower = scan.lower;
+  for (;;) {
+    const keys = (await entries.getAllKeys(entryRange({ ...scan, lower }), SUM_BATCH)) as Array<
+      [number, string, ArrayBuffer]
+    >;
+    for (const [, , buffer] of keys) {
+      count++;
+      numbersOf(new Uint8Array(buffer), positions, values);
+      for (let i = 0; i < positions.length; i++) {
+        const value = values[i];
+        if (value !== undefined) sums[i].add(value);
+      }
+    }
+    if (keys.length < SUM_BATCH) break;
+    lower = justAfter(new Uint8Array(keys[keys.length - 1][2]));
+  }
+  return { count, sums: sums.map((sum) => sum.parts()) };
+}
+
+/**
+ * The entries of `scan` and their sums from the sums of the days it holds whole (`keys`, `values`:
+ * the window's records) and a walk of the rest; a day the range begins or ends inside is taken
+ * whole, less the part of it outside the range. A day whose sums are not known is walked.
+ */
+async function sumFromDays(
+  entries: EntryKeys,
+  scan: IndexScan,
+  positions: readonly number[],
+  numbersOf: EntryNumbers,
+  everyNumberOf: EntryNumbers,
+  { from, to, upperDay }: DayWindow,
+  keys: readonly IDBValidKey[],
+  values: readonly unknown[],
+): Promise<IndexSums> {
+  const { lower, upper } = scan;
+  const sums = positions.map(() => new ExactSum());
+  let count = 0;
+  const walked: Array<{ lower: Uint8Array | null; upper: Uint8Array | null }> = [];
+  let next = from;
+  let isEnded = false;
+  keys.forEach((key, i) => {
+    const held = readDaySum(values[i], positions.length);
+    if (isEnded || held === null || held.sums === null) return;
+    const day = new Uint8Array((key as ArrayBuffer[]).at(-1)!);
+    const after = afterPrefix(day);
+    if (to !== null && (after === null || compareKeys(after, to) > 0)) return;
+    if (next === null || compareKeys(next, day) < 0) walked.push({ lower: next, upper: day });
+    count += held.count;
+    held.sums.forEach((parts, at) => sums[at].addParts(parts));
+    next = after;
+    if (after === null) isEnded = true;
+  });
+  if (!isEnded && (next === null || to === null || compareKeys(next, to) < 0))
+    walked.push({ lower: next, upper: to });
+  const outside: Array<{ lower: Uint8Array | null; upper: Uint8Array | null }> = [];
+  if (from !== lower) outside.push({ lower: from, upper: lower });
+  if (upperDay !== null) outside.push({ lower: upper, upper: to });
+  // Parts of the window outside the range may not share the range's leading fields: read whole.
+  const walkOf = (part: { lower: Uint8Array | null; upper: Uint8Array | null }): Promise<IndexSums | null> =>
+    isEmptyScan({ ...scan, ...part })
+      ? Promise.resolve(null)
+      : walkSums(entries, { ...scan, ...part }, positions, everyNumberOf);
+  const [inside, left] = await Promise.all([Promise.all(walked.map(walkOf)), Promise.all(outside.map(walkOf))]);
+  // Only finite numbers can be taken out again exactly.
+  if (left.some((part) => part !== null && part.sums.some((sum) => sum.special !== 0)))
+    return walkSums(entries, scan, positions, numbersOf);
+  for (const part of inside) {
+    if (part === null) continue;
+    count += part.count;
+    part.sums.forEach((parts, at) => sums[at].addParts(parts));
+  }
+  for (const part of left) {
+    if (part === null) continue;
+    count -= part.count;
+    part.sums.forEach((parts, at) =>
+      sums[at].addParts({ partials: parts.partials.map((partial) => -partial), special: 0, count: -parts.count }),
+    );
+  }
+  return { count, sums: sums.map((sum) => sum.parts()) };
+}
+
 type DayRecordKey = [string, number, string, ArrayBuffer];
 
 /**
@@ -1271,8 +1658,12 @@ interface DayWindow {
   readonly records: IDBKeyRange;
 }
 
-function dayWindow(scan: IndexScan, dayEnd: DayEnd): DayWindow {
-  const { index, scope, lower, upper } = scan;
+function dayWindow(
+  scan: IndexScan,
+  dayEnd: DayEnd,
+  family: readonly IDBValidKey[] = [DAY_COUNT, scan.index],
+): DayWindow {
+  const { scope, lower, upper } = scan;
   const lowerEnd = lower === null ? 0 : dayEnd(lower);
   const from = lower !== null && lowerEnd > 0 && lowerEnd < lower.length ? lower.slice(0, lowerEnd) : lower;
   const upperEnd = upper === null ? 0 : dayEnd(upper);
@@ -1280,8 +1671,8 @@ function dayWindow(scan: IndexScan, dayEnd: DayEnd): DayWindow {
     upper !== null && upperEnd > 0 && upperEnd < upper.length ? upper.slice(0, upperEnd) : null;
   const to = upperDay === null ? upper : afterPrefix(upperDay);
   const records = IDBKeyRange.bound(
-    from === null ? [DAY_COUNT, index, scope] : dayKey(index, scope, from),
-    to === null ? [DAY_COUNT, index, scope, []] : dayKey(index, scope, to),
+    [...family, scope, ...(from === null ? [] : [from as Uint8Array<ArrayBuffer>])],
+    [...family, scope, to === null ? [] : (to as Uint8Array<ArrayBuffer>)],
     false,
     true,
   );
@@ -1377,8 +1768,26 @@ function readDays(stored: unknown, keptBy: readonly unknown[]): Map<number, DayP
   return progress;
 }
 
-function writeDays(progress: ReadonlyMap<number, DayProgress>, owner: number): unknown {
-  return { form: DAY_FORM, owner, indexes: Object.fromEntries(progress) };
+function writeDays(
+  progress: ReadonlyMap<number, DayProgress>,
+  owner: number,
+  summing: readonly DaySumming[],
+): unknown {
+  return { form: DAY_FORM, owner, indexes: Object.fromEntries(progress), sums: summing };
+}
+
+/** Which indexes and positions have their days summed, as stored; none when the day counts may not be trusted. */
+function readDaySums(stored: unknown, keptBy: readonly unknown[]): DaySumming[] {
+  const { form, owner, sums } = (stored ?? {}) as { form?: unknown; owner?: unknown; sums?: unknown };
+  if (form !== DAY_FORM || !keptBy.includes(owner) || !Array.isArray(sums)) return [];
+  return sums.filter((held): held is DaySumming => {
+    const { index, positions, progress } = (held ?? {}) as Partial<DaySumming>;
+    if (!Number.isSafeInteger(index) || !Array.isArray(positions)) return false;
+    if (!positions.every((position) => Number.isSafeInteger(position))) return false;
+    if (progress === true) return true;
+    const { scope, key } = (progress ?? {}) as { scope?: unknown; key?: unknown };
+    return typeof scope === 'string' && key instanceof Uint8Array;
+  });
 }
 
 /**

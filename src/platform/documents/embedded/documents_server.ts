@@ -332,7 +332,13 @@ export class EmbeddedDocumentsServer {
     server._lastCommitMicros = state.lastCommitMicros;
     const registry = await server._persistence.registerIndexes(
       server._stored.all.map((index) => index.canonical),
-      new Map(server._stored.all.map((index) => [index.canonical, (key: Uint8Array) => index.dayEnd(key)])),
+      new Map(
+        server._stored.all.map((index) => [
+          index.canonical,
+          (key: Uint8Array, field?: number) =>
+            field === undefined ? index.dayEnd(key) : index.dayEndOf(key, field),
+        ]),
+      ),
       new Map(
         server._stored.all.map((index) => [
           index.canonical,

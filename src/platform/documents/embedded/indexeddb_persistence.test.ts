@@ -1004,3 +1004,258 @@ describe('IndexedDB document storage counting the entries of each day', () => {
     await next.server.dispose();
   });
 });
+
+describe('IndexedDB document storage summing the entries of each day', () => {
+  type Bill = { companyId: string; createdAt: unknown; amount: unknown };
+  type Range = [string, string | null, string | null];
+  /** Summed queries: the company, and the creation time from (inclusive) and to (exclusive). */
+  const SUMS: Range[] = [
+    ['c1', '2026-03-15T00:00:00.000', '2026-03-16T00:00:00.000'],
+    ['c1', '2026-03-14T00:00:00.000', '2026-03-16T00:00:00.000'],
+    ['c1', '2026-03-14T12:00:00.000', '2026-03-16T08:00:00.000'],
+    ['c1', '2026-03-15T10:30:00.000', null],
+    ['c1', null, '2026-03-15T00:00:00.000'],
+    ['c2', '2026-03-15T00:00:00.000', '2026-03-16T00:00:00.000'],
+  ];
+  const bill = (companyId: string, createdAt: unknown, amount: unknown): Bill => ({
+    companyId,
+    createdAt,
+    amount,
+  });
+  type Writes = Array<[string, Bill | null]>;
+  const STEPS: Array<[string, Writes]> = [
+    [
+      'edits within a day, one of another company',
+      [
+        ['b2', bill('c1', '2026-03-15T00:00:00.000', 2.5)],
+        ['b3', bill('c1', '2026-03-15T10:30:00.000', 0.3)],
+        ['b6', bill('c2', '2026-03-15T12:00:00.000', 99)],
+      ],
+    ],
+    [
+      'moves across days and to another company',
+      [
+        ['b3', bill('c1', '2026-03-16T01:00:00.000', 0.3)],
+        ['b5', bill('c1', '2026-03-15T05:00:00.000', 8)],
+        ['b6', bill('c1', '2026-03-15T12:00:00.000', 99)],
+      ],
+    ],
+    [
+      'deletes, one of a bill never stored',
+      [
+        ['b2', null],
+        ['b4', null],
+        ['b99', null],
+      ],
+    ],
+    [
+      'an amount that is not finite, then a bill after it that day',
+      [
+        ['b7', bill('c1', '2026-03-15T18:00:00.000', Number.POSITIVE_INFINITY)],
+        ['b8', bill('c1', '2026-03-15T19:00:00.000', 1)],
+      ],
+    ],
+    ['the amount that is not finite gone', [['b7', null]]],
+  ];
+  const FIRST: Writes = [
+    ['b1', bill('c1', '2026-03-14T23:59:59.999', 1e16)],
+    ['b2', bill('c1', '2026-03-15T00:00:00.000', 0.1)],
+    ['b3', bill('c1', '2026-03-15T10:30:00.000', 0.2)],
+    ['b4', bill('c1', '2026-03-15T10:30:00.000', -1e16)],
+    ['b5', bill('c1', '2026-03-16T08:00:00.000', 12.34)],
+    ['b6', bill('c2', '2026-03-15T12:00:00.000', 7)],
+    ['b9', bill('c1', 'yesterday', 5)],
+  ];
+  const indexes: DocumentIndex[] = [
+    {
+      collectionGroup: 'bills',
+      queryScope: 'COLLECTION',
+      fields: [
+        { fieldPath: 'companyId', order: 'ASCENDING' },
+        { fieldPath: 'createdAt', order: 'DESCENDING' },
+        { fieldPath: 'amount', order: 'ASCENDING' },
+      ],
+    },
+  ];
+
+  async function open(factory: IDBFactory, options: { daysChunk?: number; isOlder?: boolean } = {}) {
+    const persistence = await IndexedDbDocumentsPersistence.open({
+      name: 'day-sums',
+      indexedDB: factory,
+      daysChunk: options.daysChunk,
+    });
+    // A build that knew nothing of days or sums registers its indexes without them.
+    if (options.isOlder === true) {
+      const register = persistence.registerIndexes.bind(persistence);
+      persistence.registerIndexes = (canonicals) => register(canonicals);
+    }
+    const server = await EmbeddedDocumentsServer.open({ clock: new FakeClock(), persistence, indexes });
+    return { server, persistence, db: new ServerDocuments(server), factory };
+  }
+  type Tab = Awaited<ReturnType<typeof open>>;
+
+  async function write(tab: Tab, bills: Map<string, Bill>, writes: Writes): Promise<void> {
+    const batch = tab.db.writeBatch();
+    for (const [id, held] of writes) {
+      const ref = tab.db.doc(`bills/${id}`);
+      if (held === null) batch.delete(ref);
+      else batch.set(ref, held);
+    }
+    await batch.commit();
+    for (const [id, held] of writes) {
+      if (held === null) bills.delete(id);
+      else bills.set(id, held);
+    }
+  }
+
+  const inRange = (held: Bill, [company, from, to]: Range): boolean =>
+    held.companyId === company &&
+    typeof held.createdAt === 'string' &&
+    (from === null || held.createdAt >= from) &&
+    (to === null || held.createdAt < to);
+  const figuresOf = (amounts: readonly unknown[]): { total: number | null; mean: number | null } => {
+    const sum = new ExactSum();
+    for (const amount of amounts) if (typeof amount === 'number') sum.add(amount);
+    return { total: sum.result('sum'), mean: sum.result('avg') };
+  };
+
+  /** Each range's sum and mean as storage answers them, its remembered sums forgotten first, and as the bills give them. */
+  async function sums(tab: Tab, bills: ReadonlyMap<string, Bill>) {
+    await forgetRemembered(tab.factory);
+    const asked = await Promise.all(
+      SUMS.map(async ([company, from, to]) => {
+        const d = tab.db;
+        const q = d.query(
+          d.collection('bills'),
+          d.where('companyId', '==', company),
+          ...(from === null ? [] : [d.where('createdAt', '>=', from)]),
+          ...(to === null ? [] : [d.where('createdAt', '<', to)]),
+        );
+        return (
+          await d.getAggregateFromServer(q, { total: d.sum('amount'), mean: d.average('amount') })
+        ).data();
+      }),
+    );
+    const fresh = SUMS.map((range) =>
+      figuresOf([...bills.values()].filter((held) => inRange(held, range)).map((held) => held.amount)),
+    );
+    return [asked, fresh];
+  }
+
+  async function forgetRemembered(factory: IDBFactory): Promise<void> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open('day-sums');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('meta', 'readwrite');
+      tx.objectStore('meta').delete('sums');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('write failed'));
+    });
+    db.close();
+  }
+
+  /**
+   * The stored day sums, each as [count, sum] (null: not known), sorted, and the same of each company's
+   * days as the bills give them, not known for a day a number not finite met (`unknown`, by name);
+   * whether the days are summed throughout.
+   */
+  async function storedDaySums(
+    factory: IDBFactory,
+    bills: ReadonlyMap<string, Bill>,
+    unknown: ReadonlySet<string> = new Set(),
+  ) {
+    const { meta } = (await storedState(factory, 'day-sums')) as { meta: [unknown[], unknown[]] };
+    const [keys, values] = meta;
+    const days = values
+      .filter((_, i) => Array.isArray(keys[i]) && (keys[i] as unknown[])[0] === 'day-sum')
+      .map((value) => {
+        const { count, sums: parts } = value as {
+          count: number;
+          sums: Array<{ partials: number[]; special: number; count: number }> | null;
+        };
+        return [count, parts === null ? null : ExactSum.of(parts[0]).result('sum')] as const;
+      });
+    const byDay = new Map<string, unknown[]>();
+    for (const held of bills.values()) {
+      if (typeof held.createdAt !== 'string' || !/^\d{4}-\d\d-\d\d/.test(held.createdAt)) continue;
+      const name = `${held.companyId} ${held.createdAt.slice(0, 10)}`;
+      byDay.set(name, [...(byDay.get(name) ?? []), held.amount]);
+    }
+    const fresh = [...byDay].map(([name, amounts]) => {
+      const { total } = figuresOf(amounts);
+      return [amounts.length, unknown.has(name) ? null : total] as const;
+    });
+    const order = (list: Array<readonly [number, number | null]>) =>
+      [...list].sort((a, b) => a[0] - b[0] || (a[1] ?? -Infinity) - (b[1] ?? -Infinity));
+    const progress = values[keys.indexOf('days')] as { sums?: Array<{ progress: unknown }> } | undefined;
+    return {
+      days: order(days),
+      fresh: order(fresh),
+      isDone: (progress?.sums ?? []).map((held) => held.progress === true),
+    };
+  }
+
+  /** Sums until the days are summed, each answer checked, with a commit between rounds. */
+  async function untilDaysSummed(tab: Tab, bills: Map<string, Bill>, between: Writes[] = []) {
+    for (let round = 0; round < 100; round++) {
+      const [asked, fresh] = await sums(tab, bills);
+      expect(asked, `while summing days, round ${round}`).toEqual(fresh);
+      const writes = between[round];
+      if (writes !== undefined) await write(tab, bills, writes);
+      await tab.persistence.whenDaysCounted();
+      const stored = await storedDaySums(tab.factory, bills);
+      if (stored.isDone.length > 0 && stored.isDone.every(Boolean) && round >= between.length - 1) return;
+    }
+    throw new Error('the days were never summed');
+  }
+
+  it('keeps day sums equal to a walk across commits, deletes, moves between days, a reopen and a build that keeps none', async () => {
+    const factory = new IDBFactory();
+    const bills = new Map<string, Bill>();
+    // A store that grew before any sum keeps no day sums; the first sum starts them, a chunk at a
+    // time, with commits between the chunks.
+    let tab = await open(factory, { daysChunk: 2 });
+    await write(tab, bills, FIRST);
+    expect((await storedDaySums(factory, bills)).isDone).toEqual([]);
+    await untilDaysSummed(tab, bills, [
+      [['b10', bill('c1', '2026-03-13T09:00:00.000', 0.7)]],
+      [['b1', bill('c1', '2026-03-14T23:59:59.999', 3)]],
+    ]);
+    let stored = await storedDaySums(factory, bills);
+    expect(stored.days, 'once summed').toEqual(stored.fresh);
+    // Once a number not finite met a day, its sums are not known (its entries are walked) until it
+    // holds no entry.
+    const unknown = new Set<string>();
+    for (const [name, writes] of STEPS) {
+      await write(tab, bills, writes);
+      if (writes.some(([, held]) => held !== null && !Number.isFinite(held.amount)))
+        unknown.add('c1 2026-03-15');
+      const [asked, fresh] = await sums(tab, bills);
+      expect(asked, name).toEqual(fresh);
+      stored = await storedDaySums(factory, bills, unknown);
+      expect(stored.days, name).toEqual(stored.fresh);
+    }
+    await tab.server.dispose();
+
+    tab = await open(factory);
+    const [afterReload, fresh] = await sums(tab, bills);
+    expect(afterReload, 'after a reopen').toEqual(fresh);
+    await write(tab, bills, [['b11', bill('c1', '2026-03-15T20:00:00.000', 0.05)]]);
+    stored = await storedDaySums(factory, bills, unknown);
+    expect(stored.days, 'a commit after a reopen').toEqual(stored.fresh);
+    await tab.server.dispose();
+
+    // A build that keeps no day sums writes a bill; the next one trusts none and sums the days again.
+    tab = await open(factory, { isOlder: true });
+    await write(tab, bills, [['b12', bill('c1', '2026-03-15T21:00:00.000', 4)]]);
+    await tab.server.dispose();
+    tab = await open(factory, { daysChunk: 3 });
+    await untilDaysSummed(tab, bills);
+    stored = await storedDaySums(factory, bills);
+    expect(stored.days, 'summed again after that build').toEqual(stored.fresh);
+    await tab.server.dispose();
+  });
+});

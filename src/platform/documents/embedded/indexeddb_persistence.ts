@@ -322,7 +322,8 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       // Day sums stay only where this tab reads the keys' days and numbers as they were summed.
       this._numbers = numbersOf();
       const summing = readDaySums(dayState, [this._owner - 1, this._owner]).filter((held) => {
-        if (dayEnds.has(held.index) && !numbered.has(held.index) && this._numbers.has(held.index)) return true;
+        if (dayEnds.has(held.index) && !numbered.has(held.index) && this._numbers.has(held.index))
+          return true;
         metaStore.delete(daySumRecords(held));
         return false;
       });
@@ -516,7 +517,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     const numbersOf: EntryNumbers = (key, at, into) => index(key, at, into, from);
     const empty = (): IndexSums => ({ count: 0, sums: positions.map(() => new ExactSum().parts()) });
     if (isEmptyScan(scan)) return empty();
-    const dayEnd = this._dayEnds.get(scan.index);
+    const dayEnd = daySumEnd(this._dayEnds.get(scan.index), positions);
     const family = daySumFamily(scan.index, positions);
     const window = dayEnd === undefined ? null : dayWindow(scan, dayEnd, family);
     const { answer, clock, isKnown, mayStart } = await this._read('an index', async () => {
@@ -556,7 +557,12 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 
   /** Sums the days of the stored entries of an index at `positions` in the background, once at a time. */
-  private _sumDays(index: number, positions: readonly number[], dayEnd: DayEnd, numbersOf: EntryNumbers): void {
+  private _sumDays(
+    index: number,
+    positions: readonly number[],
+    dayEnd: DayEnd,
+    numbersOf: EntryNumbers,
+  ): void {
     const name = `${index}|${positions.join(',')}`;
     if (this._isClosed || this._daySummings.has(name)) return;
     const summing = this._sumStoredDays(index, [...positions], dayEnd, numbersOf)
@@ -586,7 +592,9 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         ];
         const progress = readDays(days, [this._owner]);
         const summing = readDaySums(days, [this._owner]);
-        const at = summing.findIndex((held) => held.index === index && samePositions(held.positions, positions));
+        const at = summing.findIndex(
+          (held) => held.index === index && samePositions(held.positions, positions),
+        );
         const from = at < 0 ? undefined : summing[at].progress;
         const isBuilt = [...readRegistry(stored).values()].some((held) => held.id === index && held.built);
         if (progress === null || from === true || !isBuilt || (at < 0 && summing.length >= DAY_SUMMINGS)) {
@@ -609,7 +617,10 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
           const name = dayName(index, scope, key, end);
           let held = tally.get(name);
           if (held === undefined)
-            tally.set(name, (held = { key: [...family, scope, key.slice(0, end)], sum: new DaySumChange(positions) }));
+            tally.set(
+              name,
+              (held = { key: [...family, scope, key.slice(0, end)], sum: new DaySumChange(positions) }),
+            );
           held.sum.add(key, 1, numbersOf);
         }
         const summed = (await Promise.all([...tally.values()].map(({ key }) => meta.get(key)))) as unknown[];
@@ -621,7 +632,9 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         });
         const last = keys.at(-1);
         isDone = keys.length < this._daysChunk || last === undefined;
-        const place: DayProgress = isDone ? true : { scope: last![1], key: justAfter(new Uint8Array(last![2])) };
+        const place: DayProgress = isDone
+          ? true
+          : { scope: last![1], key: justAfter(new Uint8Array(last![2])) };
         const entry: DaySumming = { index, positions, progress: place };
         if (at < 0) summing.push(entry);
         else summing[at] = entry;
@@ -1465,7 +1478,7 @@ class DaySums {
     for (const summing of this._summing) {
       if (summing.index !== entry.index) continue;
       const { progress, positions } = summing;
-      const dayEnd = this._dayEnds.get(entry.index);
+      const dayEnd = daySumEnd(this._dayEnds.get(entry.index), positions);
       const numbersOf = this._numbers.get(entry.index);
       if (dayEnd === undefined || numbersOf === undefined) continue;
       // Entries at and after the summing's place are summed when it gets there.
@@ -1477,7 +1490,12 @@ class DaySums {
       if (day === undefined) {
         const key = [...daySumFamily(entry.index, positions), entry.scope, entry.key.slice(0, end)];
         const known = this._known.get(name);
-        const held: SummedDay = { key, numbersOf, stored: known ?? null, change: new DaySumChange(positions) };
+        const held: SummedDay = {
+          key,
+          numbersOf,
+          stored: known ?? null,
+          change: new DaySumChange(positions),
+        };
         day = held;
         this._days.set(name, held);
         if (known === undefined) {
@@ -1520,6 +1538,16 @@ class DaySums {
   }
 }
 
+/**
+ * Where the day ends in a key for a summing at `positions`: the day of the field before the first
+ * summed one, so an index holding the summed numbers after its time has its days summed.
+ */
+function daySumEnd(dayEnd: DayEnd | undefined, positions: readonly number[]): DayEnd | undefined {
+  if (dayEnd === undefined || positions.length === 0 || positions[0] < 1) return undefined;
+  const field = positions[0] - 1;
+  return (key) => dayEnd(key, field);
+}
+
 /** The leading parts of the keys of a summing's day records. */
 function daySumFamily(index: number, positions: readonly number[]): IDBValidKey[] {
   return [DAY_SUM, index, positions.join(',')];
@@ -1544,7 +1572,8 @@ function readDaySum(stored: unknown, positions: number): DaySum | null {
     Number.isSafeInteger((parts as SumParts).count);
   if (!Number.isSafeInteger(count) || (count as number) <= 0) return { count: -1, sums: null };
   if (sums === null) return { count: count as number, sums: null };
-  if (!Array.isArray(sums) || sums.length !== positions || !sums.every(isParts)) return { count: -1, sums: null };
+  if (!Array.isArray(sums) || sums.length !== positions || !sums.every(isParts))
+    return { count: -1, sums: null };
   return { count: count as number, sums };
 }
 
@@ -1625,7 +1654,10 @@ async function sumFromDays(
     isEmptyScan({ ...scan, ...part })
       ? Promise.resolve(null)
       : walkSums(entries, { ...scan, ...part }, positions, everyNumberOf);
-  const [inside, left] = await Promise.all([Promise.all(walked.map(walkOf)), Promise.all(outside.map(walkOf))]);
+  const [inside, left] = await Promise.all([
+    Promise.all(walked.map(walkOf)),
+    Promise.all(outside.map(walkOf)),
+  ]);
   // Only finite numbers can be taken out again exactly.
   if (left.some((part) => part !== null && part.sums.some((sum) => sum.special !== 0)))
     return walkSums(entries, scan, positions, numbersOf);
@@ -1638,7 +1670,11 @@ async function sumFromDays(
     if (part === null) continue;
     count -= part.count;
     part.sums.forEach((parts, at) =>
-      sums[at].addParts({ partials: parts.partials.map((partial) => -partial), special: 0, count: -parts.count }),
+      sums[at].addParts({
+        partials: parts.partials.map((partial) => -partial),
+        special: 0,
+        count: -parts.count,
+      }),
     );
   }
   return { count, sums: sums.map((sum) => sum.parts()) };

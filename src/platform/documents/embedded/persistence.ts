@@ -98,8 +98,9 @@ export interface RegisteredIndex {
 /**
  * Where the day ends in a key of an index (see `StoredIndex.dayEnd`), 0 for none: storage may keep
  * the number of entries of each day, as every key that begins with a day's bytes belongs to it.
+ * `field`: the day of that field (a place among the index's fields) instead.
  */
-export type DayEnd = (key: Uint8Array) => number;
+export type DayEnd = (key: Uint8Array, field?: number) => number;
 
 /**
  * The numbers a key of an index holds at `positions` (places among its fields, ascending), into

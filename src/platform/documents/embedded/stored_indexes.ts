@@ -67,16 +67,21 @@ export class StoredIndex {
    * the end has the same end.
    */
   dayEnd(key: Uint8Array): number {
-    if (this._dayField < 0) return 0;
+    return this.dayEndOf(key, this._dayField);
+  }
+
+  /** Where the day ends in a key whose field at `field` (a named one) holds a text beginning with a date; 0 otherwise. */
+  dayEndOf(key: Uint8Array, field: number): number {
     const fields = this.shape.fields;
+    if (field < 0 || field >= fields.length || fields[field].isKey) return 0;
     const reader = new KeyReader(key);
     try {
-      for (let i = 0; i < this._dayField; i++) reader.skip(fields[i].descending);
+      for (let i = 0; i < field; i++) reader.skip(fields[i].descending);
     } catch {
       // A range end that stops before the field.
       return 0;
     }
-    return dayTextEnd(key, reader.position, fields[this._dayField].descending);
+    return dayTextEnd(key, reader.position, fields[field].descending);
   }
 
   /** Whether documents at `key` belong to the index. */

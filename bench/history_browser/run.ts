@@ -3,7 +3,9 @@
 // origin-private files on disk), phone size, with 1,000, 10,000 and 100,000 bills of one billing user
 // in one branch, a tenth of them made today and the rest over the 364 days before. The history is
 // written through the engine in a page of the application's origin, as the sales would have written it
-// (each bill with its change stamp and day summary), not sale by sale through the screens. Timed in the
+// (each bill with its change stamp and day summary), not sale by sale through the screens, after the
+// billing user's home asked its figures once on a day before them (a device in use since, whose home
+// has not opened today). Timed in the
 // page, each to the animation frame after the screen's content is in it:
 //
 // - Bills tab, first page after a reload: the tab tapped the moment the main navigation appears;

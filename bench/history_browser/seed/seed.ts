@@ -4,6 +4,7 @@
 import { DateTime } from '../../../src/base/date_time';
 import { appDocumentIndexes } from '../../../src/core/firebase_service/document_indexes';
 import { UserRole } from '../../../src/core/models/organisation/user_role';
+import { Bill } from '../../../src/core/models/sales/bill';
 import { HiveStorageService } from '../../../src/core/services/hive_storage_service';
 import { AppLogger } from '../../../src/core/utils/app_logger';
 import { EmbeddedBoxStore } from '../../../src/platform/box_store/embedded_box_store';
@@ -33,6 +34,37 @@ declare global {
     /** Bills stored so far by the running `historySeed`. */
     historySeeded: number;
   }
+}
+
+/**
+ * The billing user's home asked its figures (count and sums of her bills from a day on, as the bill
+ * list's totals ask them) on a day before the history: a device in use since then, whose home did
+ * not open today.
+ */
+async function openedHomeBefore(
+  truth: ServerDocuments,
+  companyId: string,
+  branchId: string,
+  uid: string,
+): Promise<void> {
+  const now = DateTime.now().toLocal();
+  const midnight = DateTime.local(now.year, now.month, now.day).millisecondsSinceEpoch;
+  const from = Bill.createdAtText(DateTime.fromMillisecondsSinceEpoch(midnight - 365 * 86_400_000));
+  const q = truth.query(
+    truth.collection('bills'),
+    truth.where('companyId', '==', companyId),
+    truth.where('createdBy', '==', uid),
+    truth.where('branchId', 'in', [branchId]),
+    truth.where('createdAt', '>=', from),
+  );
+  await Promise.all([
+    truth.getCountFromServer(q),
+    truth.getAggregateFromServer(q, {
+      count: truth.count(),
+      total: truth.sum('totalAmount'),
+      returned: truth.sum('totalReturnAmount'),
+    }),
+  ]);
 }
 
 // The names the application's embedded setup gives its stores.
@@ -71,6 +103,7 @@ window.historySeed = async ({ bills, today }) => {
     await HiveStorageService.setBool('shift_active', true);
     await HiveStorageService.setBool('shift_user_id', user.id);
     await HiveStorageService.setBool('shift_start_time', DateTime.now().toIso8601String());
+    await openedHomeBefore(truth, companyId, branchId, user.uid);
     await seedSaleHistory(
       truth,
       { companyId, branchId, uid: user.uid, userName: user.name },

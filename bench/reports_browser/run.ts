@@ -19,7 +19,7 @@
 //
 //   npm run bench:reports-browser -- [--sizes=1000,100000] [--runs=5] [--profile]
 //     [--roles=companyAdmin,manager] [--ranges=month,year] [--rates=1,4] [--parts=sales,hub]
-//     [--before=GIT-REF] [--port=N] [--profile-first] [--seeded=DIR --port=N]
+//     [--before=GIT-REF] [--port=N] [--profile-first] [--trace-first] [--seeded=DIR --port=N]
 //
 // With --seeded, each size's shop is seeded once and kept in DIR (a folder per size, made by the first
 // run that lacks it); every profile of that size then starts as a copy of it, so a run of several first
@@ -42,6 +42,7 @@ import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
 import { serveTestBuild } from '../sale_browser/till';
 import { analyticsPdfLines, installAnalyticsPdfBench, timeAnalyticsPdf } from './analytics_pdf';
 import { HUB_FIGURES, HUB_GOAL_MS, HUB_LABELS, hubKey, runHubSteps, type HubFigure } from './hub_steps';
+import { FirstTapTrace } from './first_tap_trace';
 import { installReportsBench } from './in_page';
 import { installHubBench } from './in_page_hub';
 import type { ReportRange, ReportsBenchPage } from './in_page';
@@ -58,6 +59,9 @@ const RUNS = Number(option('runs', '5'));
 const PROFILE = process.argv.includes('--profile');
 // Profiles each range's first tap on the fresh profile instead, at the largest size.
 const PROFILE_FIRST = process.argv.includes('--profile-first');
+// Traces each range's first tap on the fresh profile, the custom range's dialog opening too: the main
+// thread's steps, the collector's and the compiler's among them, at the largest size.
+const TRACE_FIRST = process.argv.includes('--trace-first');
 const DAYS = 400;
 const RATES = option('rates', '1,4').split(',').map(Number);
 const ROLES = option('roles', 'companyAdmin,manager').split(',') as readonly BenchRole[];
@@ -261,7 +265,13 @@ try {
                 const firstCpu =
                   PROFILE_FIRST && isFirst && size === SIZES.at(-1) ? await CpuProfile.start(cdp) : null;
                 await firstCpu?.resume();
+                const firstTrace =
+                  TRACE_FIRST && isFirst && size === SIZES.at(-1) ? await FirstTapTrace.start(cdp) : null;
                 const untimed = await tap();
+                if (firstTrace !== null)
+                  console.log(
+                    `\nThe main thread, ${size} bills, ${role}, ${range}, the first tap at ${rate}x:\n${await firstTrace.stop(30)}`,
+                  );
                 if (firstCpu !== null)
                   console.log(
                     `\nWhere the time goes, ${size} bills, ${role}, ${range}, the first tap at ${rate}x:\n${await firstCpu.summary(30)}`,

@@ -419,8 +419,10 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
       this._commit(frame.key, frame.value, frame.isDeletion, this._fileLength, frame.bytes.length);
       this._fileLength += frame.bytes.length;
     }
-    if (this._shouldCompact()) await this._compactQuietly();
+    // The writes are on disk: their callers go on while the compaction they led to runs, ahead of
+    // the box's next operation.
     for (const operation of batch) operation.settle.resolve();
+    if (this._shouldCompact()) await this._compactQuietly();
   }
 
   private async _runSingle(operation: Exclude<Operation, { kind: 'write' }>): Promise<void> {

@@ -394,6 +394,7 @@ describe('compaction', () => {
     expect((await fileBytes()).length).toBe(61 * frameLength);
 
     await box.put('hot', 61);
+    await box.flush();
     expect(box.obsoleteFrameCount).toBe(0);
     expect((await fileBytes()).length).toBe(frameLength);
     expect(await files.exists('settings.compact')).toBe(false);
@@ -407,6 +408,7 @@ describe('compaction', () => {
     await overwrite(box, 62); // 61 obsolete over 408 live keys: 0.1495
     expect(box.obsoleteFrameCount).toBe(61);
     await box.delete('k0'); // 62 over 407: 0.152
+    await box.flush();
     expect(box.obsoleteFrameCount).toBe(0);
   });
 
@@ -416,6 +418,7 @@ describe('compaction', () => {
     await box.put('live', 'kept');
     await box.put('k60', 'last');
     await box.deleteAll(Array.from({ length: 60 }, (_, i) => `k${i}`));
+    await box.flush();
     expect(await fileBytes()).toEqual(
       framesOf([
         ['live', 'kept'],
@@ -427,12 +430,38 @@ describe('compaction', () => {
     expect((await fileBytes()).length).toBe(0);
   });
 
+  it('settles a write once it is on disk, before the compaction it leads to, which runs ahead of the next operation', async () => {
+    const box = (await makeStore().openBox('settings')) as EmbeddedBox;
+    await overwrite(box, 61);
+    let release = (): void => undefined;
+    const replace = files.replace.bind(files);
+    files.replace = async (from, to) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return replace(from, to);
+    };
+    // Settled while the compaction still waits for its replacement.
+    await box.put('hot', 61);
+    expect(box.obsoleteFrameCount).toBe(61);
+    expect(box.get('hot')).toBe(61);
+    let isNextSettled = false;
+    const next = box.put('cold', 1).then(() => (isNextSettled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(isNextSettled).toBe(false);
+    release();
+    await next;
+    expect(box.obsoleteFrameCount).toBe(0);
+    await box.close();
+    const again = await reopen();
+    expect([again.get('hot'), again.get('cold')]).toEqual([61, 1]);
+  });
+
   it('leaves the file whole and only logs when the replacement fails', async () => {
     const box = await makeStore().openBox('settings');
     await overwrite(box, 61);
     const before = await fileBytes();
     files.failNextReplace();
     await box.put('hot', 'latest');
+    await box.flush();
     expect(logs.some((line) => line.startsWith('Compaction of box "settings" failed'))).toBe(true);
     expect(await files.exists('settings.compact')).toBe(false);
     expect((await fileBytes()).subarray(0, before.length)).toEqual(before);
@@ -568,6 +597,7 @@ describe('races and keys at the edges', () => {
       ['text', text],
     ]);
     for (let i = 0; i < 62; i += 1) await box.put('hot', i);
+    await box.flush();
     expect(box.obsoleteFrameCount).toBe(0);
     await box.close();
     const again = await reopen();

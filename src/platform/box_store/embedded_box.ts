@@ -502,13 +502,19 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
       throw new BoxStoreError(`The file of box "${this.name}" is shorter than the frames it should hold.`);
     }
     const live = [...this._committed.values()].sort((a, b) => a.offset - b.offset);
-    const compacted = new Uint8Array(live.reduce((total, entry) => total + entry.length, 0));
-    const offsets: number[] = [];
+    let length = 0;
+    for (const entry of live) length += entry.length;
+    const compacted = new Uint8Array(length);
+    // Frames that lie together in the file are copied together: a big box is mostly such runs.
     let at = 0;
-    for (const entry of live) {
-      compacted.set(bytes.subarray(entry.offset, entry.offset + entry.length), at);
-      offsets.push(at);
-      at += entry.length;
+    for (let first = 0; first < live.length; ) {
+      const from = live[first].offset;
+      let end = from + live[first].length;
+      let next = first + 1;
+      while (next < live.length && live[next].offset === end) end += live[next++].length;
+      compacted.set(bytes.subarray(from, end), at);
+      at += end - from;
+      first = next;
     }
     try {
       await files.write(tempFile, compacted);
@@ -517,9 +523,11 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
       await files.delete(tempFile).catch(() => undefined);
       throw error;
     }
-    live.forEach((entry, i) => {
-      entry.offset = offsets[i]!;
-    });
+    let offset = 0;
+    for (const entry of live) {
+      entry.offset = offset;
+      offset += entry.length;
+    }
     this._fileLength = at;
     this._obsolete = 0;
   }

@@ -526,6 +526,30 @@ describe('BillService.saveBill across a crash of the till', () => {
     },
   );
 
+  it('says "Saved" once the bill is stored, not waiting for its kept copy to leave the disk: a kill before it does sends nothing again', async () => {
+    const files = new MemoryByteFiles();
+    const first = tillOn(files);
+    await first.numbers.ensureSlot('c1');
+    // The kept sale's box takes the sale, then nothing more reaches its file.
+    const append = files.append.bind(files);
+    let appends = 0;
+    files.append = (name, bytes) =>
+      name.startsWith('pending_stock_jobs') && ++appends > 1
+        ? new Promise<void>(() => undefined)
+        : append(name, bytes);
+    const bill = await first.service.saveBill(sale());
+    expect(await stored(truth, `bills/${bill.id}`)).toMatchObject({ billNo: bill.billNo });
+
+    const second = crashAndRestart(files);
+    expect((await second.queue.sales()).map((kept) => kept.billId)).toEqual([bill.id]);
+    await second.worker.drain();
+    expect(await truth.getDocs(truth.collection('bills'))).toHaveProperty('size', 1);
+    expect(await stored(truth, summaryPath())).toMatchObject({ billCount: 1, totalSales: 30 });
+    expect((await stored(truth, 'companies/c1/products/rice'))?.['stock']).toBe(8);
+    expect(await second.queue.sales()).toEqual([]);
+    expect(await second.queue.all()).toEqual([]);
+  });
+
   it('gives back a coupon spent for a sale that crashed before "Saved", and never sends that bill', async () => {
     await seedSharedCoupon(truth, 'CPNAAA111', { amount: 10 });
     const files = new MemoryByteFiles();

@@ -347,7 +347,9 @@ export class BillService extends BillReadService {
         void this._onLateAnswer(kept, committed, isCouponSpent);
       } else {
         queue.setSaving(bill.id, false);
-        await queue.removeSale(bill.id).catch((error: unknown) => this._log('forget the kept sale', error));
+        // The bill is stored: the kept copy's removal is not waited for. The queue's later operations
+        // come after it; a crash before it reaches the disk leaves a copy the next start finds stored.
+        void queue.removeSale(bill.id).catch((error: unknown) => this._log('forget the kept sale', error));
       }
     } finally {
       if (!isSeenThrough) queue.setSaving(bill.id, false);

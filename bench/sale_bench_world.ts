@@ -125,6 +125,9 @@ export interface SaleBenchOptions {
   readonly role?: string;
 }
 
+/** The local store's boxes a save writes: the bill numbers, the kept sales with their stock jobs, the product cache. */
+const SAVE_BOXES = ['bill_numbers', 'pending_stock_jobs', 'products_cache'] as const;
+
 /** The shop of the bench: company c1, branch b1, the billing user u1 ("Ana"). */
 const BENCH_SHOP = { companyId: 'c1', branchId: 'b1', uid: 'u1', userName: 'Ana' } as const;
 
@@ -235,8 +238,8 @@ export async function openSaleBench(options: SaleBenchOptions) {
       steps.timeSync('cached stock lowered', () => localSaleCatalogue.saveProducts(products)),
   };
   const timedQueue = Object.assign(Object.create(queue) as PendingStockQueue, {
-    enqueue: (job: Parameters<PendingStockQueue['enqueue']>[0]) =>
-      steps.time('stock job queued', () => queue.enqueue(job)),
+    enqueueSale: (...args: Parameters<PendingStockQueue['enqueueSale']>) =>
+      steps.time('stock job queued', () => queue.enqueueSale(...args)),
   });
   const timedNumbers = Object.assign(Object.create(numbers) as BillNumberService, {
     takeBillNo: (companyId: string, date: DateTime) =>
@@ -328,13 +331,27 @@ export async function openSaleBench(options: SaleBenchOptions) {
     return { saved, durable: committed.then(() => performance.now() - started) };
   }
 
-  /** `count` saves after `warmUp` untimed ones: each save's times and the time of each step over all. */
-  async function runSaves(count: number, warmUp = 20): Promise<SaveTimings> {
+  /**
+   * What the last save left the local store to do (its kept copy's removal, the lowered stock, a
+   * compaction they led to) done: the time a cashier's next cart of scans leaves it.
+   */
+  async function settle(): Promise<void> {
+    await Promise.all(
+      SAVE_BOXES.filter((name) => store.isBoxOpen(name)).map((name) => store.box(name).flush()),
+    );
+  }
+
+  /**
+   * `count` saves after `warmUp` untimed ones: each save's times and the time of each step over all.
+   * Each starts at once after the last, or, `settled`, once the last one's local-store work is done.
+   */
+  async function runSaves(count: number, warmUp = 20, settled = false): Promise<SaveTimings> {
     for (let i = 0; i < warmUp; i++) await (await save()).durable;
     steps.spent.clear();
     const totals: number[] = [];
     const durable: Array<Promise<number>> = [];
     for (let i = 0; i < count; i++) {
+      if (settled) await settle();
       const time = await save();
       totals.push(time.saved);
       durable.push(time.durable);
@@ -364,7 +381,7 @@ export async function openSaleBench(options: SaleBenchOptions) {
     return spent as Record<SaveStep, number>;
   }
 
-  return { server, device, store, save, runSaves, takeSteps, dispose };
+  return { server, device, store, save, settle, runSaves, takeSteps, dispose };
 }
 
 /** The p-th percentile (0 to 100) of `values`, nearest rank. */

@@ -43,8 +43,11 @@ declare global {
     saleBenchFirstSave(warmUp?: boolean): Promise<FirstSaveResult>;
     /** Opens the device as `saleBenchFirstSave` does, whose next call saves on it instead of opening. */
     saleBenchOpen(warmUp?: boolean): Promise<void>;
-    /** Times `saves` saves after `warmUp` untimed ones (20 by default), on the device the first save opened. */
-    saleBenchRun(saves: number, warmUp?: number): Promise<SaleBenchResult>;
+    /**
+     * Times `saves` saves after `warmUp` untimed ones (20 by default), on the device the first save
+     * opened, each at once after the last, or, `settled`, once the last one's local-store work is done.
+     */
+    saleBenchRun(saves: number, warmUp?: number, settled?: boolean): Promise<SaleBenchResult>;
   }
 }
 
@@ -87,9 +90,9 @@ window.saleBenchFirstSave = async (warmUp = true) => {
   return { openMs, saved: first.saved, durable, steps };
 };
 
-window.saleBenchRun = async (saves, warmUp) => {
+window.saleBenchRun = async (saves, warmUp, settled) => {
   if (shop === undefined) throw new Error('saleBenchFirstSave first');
-  const timings = await shop.runSaves(saves, warmUp);
+  const timings = await shop.runSaves(saves, warmUp, settled);
   return {
     p50: percentile(timings.totals, 50),
     p95: percentile(timings.totals, 95),

@@ -8,7 +8,9 @@
 // policy as a billing user, 5,000 cached products), to "saved" and to durable (the bill's batch stored in
 // IndexedDB; the kept sale and its stock job are on disk before "saved"). The first save after the page
 // is opened again is counted apart (the first use of the stored documents), then p50 and p95 over 200
-// saves, at full speed and 4x slower, each step's share of the time.
+// saves, at full speed and 4x slower, each step's share of the time. Each timed save starts once the
+// last one's local-store work (its kept copy's removal, the lowered stock, a compaction they led to)
+// is done, as the next cart's scans leave time for; --back-to-back starts each at once instead.
 // till: the application's test build at phone size (see till.ts): a cold start from a reload to a
 // scan-ready New Bill tab, and a wired scan from Enter to the frame presented with the line in the cart
 // (Event Timing, the goal line) and to the frame drawn after it appears, per number of cached products.
@@ -18,7 +20,7 @@
 // --openings=5: the page opened that many times at each rate, the first save's ratio to the later
 // saves' p50 given for each and as their median; the other figures are the first opening's.
 //
-//   npm run bench:sale-browser -- [--only=saves|till|shifts] [--saves=200] [--openings=5] [--sizes=1000,50000,100000]
+//   npm run bench:sale-browser -- [--only=saves|till|shifts] [--saves=200] [--openings=5] [--back-to-back] [--sizes=1000,50000,100000]
 //                                 [--scans=100] [--starts=3] [--profile] [--profile-starts] [--trace] [--shifts=20] [--no-warm-up]
 // --no-warm-up: the first save without the warm-up the opening does in idle time, to compare.
 // --profile: with saves, the page built unminified and, at 4x, the first save (to durable, the
@@ -59,6 +61,7 @@ const tillProfile = process.argv.includes('--profile');
 const tillTrace = process.argv.includes('--trace');
 const tillProfileStarts = process.argv.includes('--profile-starts');
 const warmUp = !process.argv.includes('--no-warm-up');
+const backToBack = process.argv.includes('--back-to-back');
 const GOAL_P95_MS = 50;
 // The first save after opening the application, durable, against a later one.
 const GOAL_FIRST_RATIO = 1.5;
@@ -110,13 +113,16 @@ async function runSaves(): Promise<void> {
         await firstProfile?.pause();
         if (firstProfile !== null)
           profiles.push({ name: `the first save at ${rate}x, to durable`, profile: firstProfile });
-        const result = await page.evaluate((count) => window.saleBenchRun(count), saves);
+        const result = await page.evaluate(
+          ([count, settled]) => window.saleBenchRun(count, undefined, settled),
+          [saves, !backToBack] as const,
+        );
         if (opening === 0) results.push({ rate, first, result, load: loadavg()[0] });
         else reopened.push({ rate, ratio: first.durable / result.durableP50, load: loadavg()[0] });
         if (profiled) {
           const later = await CpuProfile.start(cdp);
           await later.resume();
-          await page.evaluate(() => window.saleBenchRun(20, 0));
+          await page.evaluate((settled) => window.saleBenchRun(20, 0, settled), !backToBack);
           await later.pause();
           profiles.push({ name: `20 later saves at ${rate}x`, profile: later });
         }
@@ -133,7 +139,7 @@ async function runSaves(): Promise<void> {
   );
   for (const { rate, first, result, load } of results) {
     console.log(
-      `CPU ${rate}x slower [load ${load.toFixed(2)}]: first save after opening (open ${first.openMs.toFixed(0)} ms): saved ${first.saved.toFixed(1)} ms, durable ${first.durable.toFixed(1)} ms; ` +
+      `CPU ${rate}x slower [load ${load.toFixed(2)}]${backToBack ? ' (saves back to back)' : ''}: first save after opening (open ${first.openMs.toFixed(0)} ms): saved ${first.saved.toFixed(1)} ms, durable ${first.durable.toFixed(1)} ms; ` +
         `then ${saves} saves of 20 lines: saved p50 ${result.p50.toFixed(2)} ms, p95 ${result.p95.toFixed(2)} ms; durable p50 ${result.durableP50.toFixed(2)} ms, p95 ${result.durableP95.toFixed(2)} ms`,
     );
     console.log(`  the first save's steps, ms: ${first.steps}`);

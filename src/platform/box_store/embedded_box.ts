@@ -507,7 +507,7 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
     const compacted = new Uint8Array(length);
     // Frames that lie together in the file are copied together: a big box is mostly such runs.
     let at = 0;
-    for (let first = 0; first < live.length; ) {
+    for (let first = 0; first < live.length;) {
       const from = live[first].offset;
       let end = from + live[first].length;
       let next = first + 1;

@@ -437,35 +437,17 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     this._dayCountings.set(index, counting);
   }
 
-  /**
-   * Adds the stored entries of a built index to their days' counts, a chunk a transaction from
-   * where the last one stopped; commits meanwhile keep the counts of the entries before it.
-   */
-  private async _countStoredDays(index: number, dayEnd: DayEnd): Promise<void> {
-    let isDone = false;
-    while (!isDone && !this._isClosed) {
-      await this._ownedWrite([ENTRIES, META], async (tx) => {
-        const meta = tx.objectStore(META);
-        const [days, stored] = (await Promise.all([meta.get(DAYS_KEY), meta.get(INDEXES_KEY)])) as [
-          unknown,
-          unknown,
-        ];
+  /** Adds the stored entries of a built index to their days' counts, a chunk a transaction. */
+  private _countStoredDays(index: number, dayEnd: DayEnd): Promise<void> {
+    return this._inStoredChunks(
+      index,
+      (days) => {
         const progress = readDays(days, [this._owner]);
-        const summing = readDaySums(days, [this._owner]);
         const from = progress?.get(index);
-        const isBuilt = [...readRegistry(stored).values()].some((held) => held.id === index && held.built);
-        if (progress === null || from === true || !isBuilt) {
-          isDone = true;
-          return;
-        }
-        // Counts left by a counting never finished go first.
-        if (from === undefined) unwrap(tx).objectStore(META).delete(dayRecords(index));
-        const keys = (await tx
-          .objectStore(ENTRIES)
-          .getAllKeys(
-            IDBKeyRange.bound(from === undefined ? [index] : [index, from.scope, from.key], [index, []]),
-            this._daysChunk,
-          )) as Array<[number, string, ArrayBuffer]>;
+        return progress === null || from === true ? null : { from, records: dayRecords(index) };
+      },
+      async (tx, keys, place, days) => {
+        const meta = tx.objectStore(META);
         const tally = new Map<string, { key: IDBValidKey; count: number }>();
         for (const [, scope, buffer] of keys) {
           const key = new Uint8Array(buffer);
@@ -482,10 +464,60 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         [...tally.values()].forEach(({ key, count }, i) =>
           metaStore.put((typeof counted[i] === 'number' ? counted[i] : 0) + count, key),
         );
+        const progress = readDays(days, [this._owner])!;
+        progress.set(index, place);
+        metaStore.put(writeDays(progress, this._owner, readDaySums(days, [this._owner])), DAYS_KEY);
+      },
+    );
+  }
+
+  /**
+   * Hands a built index's stored entries to `take` a chunk a transaction, from the place `start`
+   * finds in the days record (undefined: from the first, once `records` are cleared; null: nothing
+   * to do), with the place after the chunk for `take` to store; commits meanwhile keep the figures
+   * of the entries before that place.
+   */
+  private async _inStoredChunks(
+    index: number,
+    start: (days: unknown) => { from: Exclude<DayProgress, true> | undefined; records: IDBKeyRange } | null,
+    take: (
+      tx: IDBPTransaction<unknown, string[], 'readwrite'>,
+      keys: Array<[number, string, ArrayBuffer]>,
+      place: DayProgress,
+      days: unknown,
+    ) => Promise<void>,
+  ): Promise<void> {
+    let isDone = false;
+    while (!isDone && !this._isClosed) {
+      await this._ownedWrite([ENTRIES, META], async (tx) => {
+        const meta = tx.objectStore(META);
+        const [days, stored] = (await Promise.all([meta.get(DAYS_KEY), meta.get(INDEXES_KEY)])) as [
+          unknown,
+          unknown,
+        ];
+        const at = start(days);
+        const isBuilt = [...readRegistry(stored).values()].some((held) => held.id === index && held.built);
+        if (at === null || !isBuilt) {
+          isDone = true;
+          return;
+        }
+        const { from, records } = at;
+        // What a walk never finished left goes first.
+        if (from === undefined) unwrap(tx).objectStore(META).delete(records);
+        const keys = (await tx
+          .objectStore(ENTRIES)
+          .getAllKeys(
+            IDBKeyRange.bound(from === undefined ? [index] : [index, from.scope, from.key], [index, []]),
+            this._daysChunk,
+          )) as Array<[number, string, ArrayBuffer]>;
         const last = keys.at(-1);
         isDone = keys.length < this._daysChunk || last === undefined;
-        progress.set(index, isDone ? true : { scope: last![1], key: justAfter(new Uint8Array(last![2])) });
-        metaStore.put(writeDays(progress, this._owner, summing), DAYS_KEY);
+        await take(
+          tx,
+          keys,
+          isDone ? true : { scope: last![1], key: justAfter(new Uint8Array(last![2])) },
+          days,
+        );
       });
     }
   }
@@ -571,57 +603,46 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     this._daySummings.set(name, summing);
   }
 
-  /**
-   * Adds the stored entries of an index to their days' sums at `positions`, a chunk a transaction
-   * from where the last one stopped; commits meanwhile keep the sums of the entries before it.
-   */
-  private async _sumStoredDays(
+  /** Adds the stored entries of an index to their days' sums at `positions`, a chunk a transaction. */
+  private _sumStoredDays(
     index: number,
     positions: readonly number[],
     dayEnd: DayEnd,
     numbersOf: EntryNumbers,
   ): Promise<void> {
     const family = daySumFamily(index, positions);
-    let isDone = false;
-    while (!isDone && !this._isClosed) {
-      await this._ownedWrite([ENTRIES, META], async (tx) => {
-        const meta = tx.objectStore(META);
-        const [days, stored] = (await Promise.all([meta.get(DAYS_KEY), meta.get(INDEXES_KEY)])) as [
-          unknown,
-          unknown,
-        ];
-        const progress = readDays(days, [this._owner]);
-        const summing = readDaySums(days, [this._owner]);
-        const at = summing.findIndex(
-          (held) => held.index === index && samePositions(held.positions, positions),
-        );
+    const held = (days: unknown): { summing: DaySumming[]; at: number } => {
+      const summing = readDaySums(days, [this._owner]);
+      return {
+        summing,
+        at: summing.findIndex((day) => day.index === index && samePositions(day.positions, positions)),
+      };
+    };
+    return this._inStoredChunks(
+      index,
+      (days) => {
+        const { summing, at } = held(days);
         const from = at < 0 ? undefined : summing[at].progress;
-        const isBuilt = [...readRegistry(stored).values()].some((held) => held.id === index && held.built);
-        if (progress === null || from === true || !isBuilt || (at < 0 && summing.length >= DAY_SUMMINGS)) {
-          isDone = true;
-          return;
-        }
-        // Sums left by a summing never finished go first.
-        if (from === undefined) unwrap(tx).objectStore(META).delete(daySumRecords({ index, positions }));
-        const keys = (await tx
-          .objectStore(ENTRIES)
-          .getAllKeys(
-            IDBKeyRange.bound(from === undefined ? [index] : [index, from.scope, from.key], [index, []]),
-            this._daysChunk,
-          )) as Array<[number, string, ArrayBuffer]>;
+        const isFull = at < 0 && summing.length >= DAY_SUMMINGS;
+        return readDays(days, [this._owner]) === null || from === true || isFull
+          ? null
+          : { from, records: daySumRecords({ index, positions }) };
+      },
+      async (tx, keys, place, days) => {
+        const meta = tx.objectStore(META);
         const tally = new Map<string, { key: IDBValidKey; sum: DaySumChange }>();
         for (const [, scope, buffer] of keys) {
           const key = new Uint8Array(buffer);
           const end = dayEnd(key);
           if (end === 0) continue;
           const name = dayName(index, scope, key, end);
-          let held = tally.get(name);
-          if (held === undefined)
+          let day = tally.get(name);
+          if (day === undefined)
             tally.set(
               name,
-              (held = { key: [...family, scope, key.slice(0, end)], sum: new DaySumChange(positions) }),
+              (day = { key: [...family, scope, key.slice(0, end)], sum: new DaySumChange(positions) }),
             );
-          held.sum.add(key, 1, numbersOf);
+          day.sum.add(key, 1, numbersOf);
         }
         const summed = (await Promise.all([...tally.values()].map(({ key }) => meta.get(key)))) as unknown[];
         const metaStore = unwrap(tx).objectStore(META);
@@ -630,17 +651,13 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
           if (next === null) metaStore.delete(key);
           else metaStore.put(next, key);
         });
-        const last = keys.at(-1);
-        isDone = keys.length < this._daysChunk || last === undefined;
-        const place: DayProgress = isDone
-          ? true
-          : { scope: last![1], key: justAfter(new Uint8Array(last![2])) };
+        const { summing, at } = held(days);
         const entry: DaySumming = { index, positions, progress: place };
         if (at < 0) summing.push(entry);
         else summing[at] = entry;
-        metaStore.put(writeDays(progress, this._owner, summing), DAYS_KEY);
-      });
-    }
+        metaStore.put(writeDays(readDays(days, [this._owner])!, this._owner, summing), DAYS_KEY);
+      },
+    );
   }
 
   /** Keeps the sums of a range as of the commit `clock` names, unless a commit came since. Never fails. */

@@ -22,6 +22,27 @@ async function openTab(
   return { server, db: new ServerDocuments(server) };
 }
 
+interface DaysTabOptions {
+  readonly daysChunk?: number;
+  /** A build that knew nothing of days or sums: it registers its indexes without them. */
+  readonly isOlder?: boolean;
+}
+
+async function openDaysTab(
+  name: string,
+  factory: IDBFactory,
+  indexes: DocumentIndex[],
+  { daysChunk, isOlder }: DaysTabOptions,
+) {
+  const persistence = await IndexedDbDocumentsPersistence.open({ name, indexedDB: factory, daysChunk });
+  if (isOlder === true) {
+    const register = persistence.registerIndexes.bind(persistence);
+    persistence.registerIndexes = (canonicals) => register(canonicals);
+  }
+  const server = await EmbeddedDocumentsServer.open({ clock: new FakeClock(), persistence, indexes });
+  return { server, persistence, db: new ServerDocuments(server), factory };
+}
+
 describe('IndexedDB document storage opened by two tabs', () => {
   it('keeps every acknowledged write: the tab opened first is refused once another took the storage', async () => {
     const factory = new IDBFactory();
@@ -639,24 +660,8 @@ describe('IndexedDB document storage counting the entries of each day', () => {
     };
   }
 
-  async function open(
-    factory: IDBFactory,
-    indexes: DocumentIndex[],
-    options: { daysChunk?: number; isOlder?: boolean } = {},
-  ) {
-    const persistence = await IndexedDbDocumentsPersistence.open({
-      name: 'days',
-      indexedDB: factory,
-      daysChunk: options.daysChunk,
-    });
-    // A build that knew nothing of days registers its indexes without them.
-    if (options.isOlder === true) {
-      const register = persistence.registerIndexes.bind(persistence);
-      persistence.registerIndexes = (canonicals) => register(canonicals);
-    }
-    const server = await EmbeddedDocumentsServer.open({ clock: new FakeClock(), persistence, indexes });
-    return { server, db: new ServerDocuments(server), factory };
-  }
+  const open = (factory: IDBFactory, indexes: DocumentIndex[], options: DaysTabOptions = {}) =>
+    openDaysTab('days', factory, indexes, options);
   type Tab = Awaited<ReturnType<typeof open>>;
 
   async function write(tab: Tab, writes: Array<[string, Bill | null]>): Promise<void> {
@@ -1078,20 +1083,8 @@ describe('IndexedDB document storage summing the entries of each day', () => {
     },
   ];
 
-  async function open(factory: IDBFactory, options: { daysChunk?: number; isOlder?: boolean } = {}) {
-    const persistence = await IndexedDbDocumentsPersistence.open({
-      name: 'day-sums',
-      indexedDB: factory,
-      daysChunk: options.daysChunk,
-    });
-    // A build that knew nothing of days or sums registers its indexes without them.
-    if (options.isOlder === true) {
-      const register = persistence.registerIndexes.bind(persistence);
-      persistence.registerIndexes = (canonicals) => register(canonicals);
-    }
-    const server = await EmbeddedDocumentsServer.open({ clock: new FakeClock(), persistence, indexes });
-    return { server, persistence, db: new ServerDocuments(server), factory };
-  }
+  const open = (factory: IDBFactory, options: DaysTabOptions = {}) =>
+    openDaysTab('day-sums', factory, indexes, options);
   type Tab = Awaited<ReturnType<typeof open>>;
 
   async function write(tab: Tab, bills: Map<string, Bill>, writes: Writes): Promise<void> {

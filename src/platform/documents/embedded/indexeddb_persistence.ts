@@ -1639,35 +1639,24 @@ async function sumFromDays(
   positions: readonly number[],
   numbersOf: EntryNumbers,
   everyNumberOf: EntryNumbers,
-  { from, to, upperDay }: DayWindow,
+  window: DayWindow,
   keys: readonly IDBValidKey[],
   values: readonly unknown[],
 ): Promise<IndexSums> {
-  const { lower, upper } = scan;
   const sums = positions.map(() => new ExactSum());
   let count = 0;
-  const walked: Array<{ lower: Uint8Array | null; upper: Uint8Array | null }> = [];
-  let next = from;
-  let isEnded = false;
-  keys.forEach((key, i) => {
-    const held = readDaySum(values[i], positions.length);
-    if (isEnded || held === null || held.sums === null) return;
-    const day = new Uint8Array((key as ArrayBuffer[]).at(-1)!);
-    const after = afterPrefix(day);
-    if (to !== null && (after === null || compareKeys(after, to) > 0)) return;
-    if (next === null || compareKeys(next, day) < 0) walked.push({ lower: next, upper: day });
-    count += held.count;
-    held.sums.forEach((parts, at) => sums[at].addParts(parts));
-    next = after;
-    if (after === null) isEnded = true;
-  });
-  if (!isEnded && (next === null || to === null || compareKeys(next, to) < 0))
-    walked.push({ lower: next, upper: to });
-  const outside: Array<{ lower: Uint8Array | null; upper: Uint8Array | null }> = [];
-  if (from !== lower) outside.push({ lower: from, upper: lower });
-  if (upperDay !== null) outside.push({ lower: upper, upper: to });
+  const held = values.map((value) => readDaySum(value, positions.length));
+  const { gaps: walked, outside } = wholeDays(
+    scan,
+    window,
+    keys.map((key, i) => (held[i]?.sums == null ? null : new Uint8Array((key as ArrayBuffer[]).at(-1)!))),
+    (i) => {
+      count += held[i]!.count;
+      held[i]!.sums!.forEach((parts, at) => sums[at].addParts(parts));
+    },
+  );
   // Parts of the window outside the range may not share the range's leading fields: read whole.
-  const walkOf = (part: { lower: Uint8Array | null; upper: Uint8Array | null }): Promise<IndexSums | null> =>
+  const walkOf = (part: KeyPart): Promise<IndexSums | null> =>
     isEmptyScan({ ...scan, ...part })
       ? Promise.resolve(null)
       : walkSums(entries, { ...scan, ...part }, positions, everyNumberOf);
@@ -1732,6 +1721,43 @@ function dayWindow(
   return { from, to, upperDay, records };
 }
 
+/** A part of an index's keys, either end open. */
+interface KeyPart {
+  readonly lower: Uint8Array | null;
+  readonly upper: Uint8Array | null;
+}
+
+/**
+ * Takes, in key order, each of a window's days (`days`: the records' days, null for one whose
+ * figures are not known) that lies whole in it, by its place; back come the parts of the window no
+ * day taken holds, to read entry by entry, and the parts of the window outside `scan`, to take out.
+ */
+function wholeDays(
+  { lower, upper }: IndexScan,
+  { from, to, upperDay }: DayWindow,
+  days: readonly (Uint8Array | null)[],
+  take: (at: number) => void,
+): { gaps: KeyPart[]; outside: KeyPart[] } {
+  const gaps: KeyPart[] = [];
+  let next = from;
+  let isEnded = false;
+  days.forEach((day, i) => {
+    if (isEnded || day === null) return;
+    const after = afterPrefix(day);
+    if (to !== null && (after === null || compareKeys(after, to) > 0)) return;
+    if (next === null || compareKeys(next, day) < 0) gaps.push({ lower: next, upper: day });
+    take(i);
+    next = after;
+    if (after === null) isEnded = true;
+  });
+  if (!isEnded && (next === null || to === null || compareKeys(next, to) < 0))
+    gaps.push({ lower: next, upper: to });
+  const outside: KeyPart[] = [];
+  if (from !== lower) outside.push({ lower: from, upper: lower });
+  if (upperDay !== null) outside.push({ lower: upper, upper: to });
+  return { gaps, outside };
+}
+
 /**
  * The entries of `scan` from the counts of the days it holds whole (`keys`, `values`: the window's
  * records) and counts of the rest; a day the range begins or ends inside is taken whole, less the
@@ -1740,34 +1766,21 @@ function dayWindow(
 async function countFromDays(
   tx: IDBPTransaction<unknown, string[], 'readonly'>,
   scan: IndexScan,
-  { from, to, upperDay }: DayWindow,
+  window: DayWindow,
   keys: readonly DayRecordKey[],
   values: readonly unknown[],
 ): Promise<number> {
-  const { lower, upper } = scan;
-  // Whole days in key order; what lies between them is counted entry by entry.
   let total = 0;
-  const counted: Array<{ lower: Uint8Array | null; upper: Uint8Array | null }> = [];
-  let next = from;
-  let isEnded = false;
-  keys.forEach(([, , , bytes], i) => {
-    const value = values[i];
-    if (isEnded || typeof value !== 'number') return;
-    const day = new Uint8Array(bytes);
-    const after = afterPrefix(day);
-    if (to !== null && (after === null || compareKeys(after, to) > 0)) return;
-    if (next === null || compareKeys(next, day) < 0) counted.push({ lower: next, upper: day });
-    total += value;
-    next = after;
-    if (after === null) isEnded = true;
-  });
-  if (!isEnded && (next === null || to === null || compareKeys(next, to) < 0))
-    counted.push({ lower: next, upper: to });
-  const outside: Array<{ lower: Uint8Array | null; upper: Uint8Array | null }> = [];
-  if (from !== lower) outside.push({ lower: from, upper: lower });
-  if (upperDay !== null) outside.push({ lower: upper, upper: to });
+  const { gaps: counted, outside } = wholeDays(
+    scan,
+    window,
+    keys.map(([, , , bytes], i) => (typeof values[i] === 'number' ? new Uint8Array(bytes) : null)),
+    (i) => {
+      total += values[i] as number;
+    },
+  );
   const entries = tx.objectStore(ENTRIES);
-  const countOf = (part: { lower: Uint8Array | null; upper: Uint8Array | null }): Promise<number> =>
+  const countOf = (part: KeyPart): Promise<number> =>
     isEmptyScan({ ...scan, ...part }) ? Promise.resolve(0) : entries.count(entryRange({ ...scan, ...part }));
   const [inside, left] = await Promise.all([
     Promise.all(counted.map(countOf)),

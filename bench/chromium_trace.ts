@@ -52,3 +52,39 @@ export function rendererMainThreads(events: readonly TraceEvent[]): Set<string> 
       .map((event) => `${event.pid}:${event.tid}`),
   );
 }
+
+/** The main thread's busy time in a span, and its steps in the order they ran, each clipped to it. */
+export interface MainThreadSpan {
+  readonly busyMs: number;
+  readonly steps: ReadonlyArray<{ readonly name: string; readonly ms: number }>;
+}
+
+/**
+ * Of the main thread's `work` (its complete events in time order), what lies between `from` and `to`
+ * (trace time): a task inside another (the scheduler's around the task's own) counts once, as does a
+ * step `isStep` names nested in one of the same name.
+ */
+export function mainThreadSpan(
+  work: readonly TraceEvent[],
+  from: number,
+  to: number,
+  isStep: (name: string) => boolean,
+): MainThreadSpan {
+  const steps: Array<{ name: string; ms: number }> = [];
+  const endOf = new Map<string, number>();
+  let busy = 0;
+  let taskEnd = 0;
+  for (const event of work) {
+    const end = event.ts + (event.dur ?? 0);
+    if (end < from || event.ts > to) continue;
+    const inSpan = Math.min(end, to) - Math.max(event.ts, from);
+    if ((event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') && event.ts >= taskEnd) {
+      busy += inSpan;
+      taskEnd = end;
+    }
+    if (!isStep(event.name) || (endOf.get(event.name) ?? 0) > event.ts) continue;
+    steps.push({ name: event.name, ms: inSpan / 1000 });
+    endOf.set(event.name, end);
+  }
+  return { busyMs: busy / 1000, steps };
+}

@@ -4,7 +4,7 @@
 // little larger than in an untraced run.
 import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
-import { ChromiumTrace, rendererMainThreads } from '../chromium_trace';
+import { ChromiumTrace, mainThreadSpan, rendererMainThreads } from '../chromium_trace';
 import type { TraceEvent } from '../chromium_trace';
 
 const CATEGORIES = [
@@ -59,30 +59,14 @@ export class FrameTrace {
       const to = ends.find((ts) => ts > from);
       // A span runs from the last start before its end.
       if (to === undefined || (starts[at + 1] ?? Infinity) < to) continue;
+      const span = mainThreadSpan(work, from, to, (name) => (STEPS as readonly string[]).includes(name));
       const steps = new Map<string, number>();
       const times = new Map<string, number>();
       const order: string[] = [];
-      const endOf = new Map<string, number>();
-      let busy = 0;
-      let taskEnd = 0;
-      for (const event of work) {
-        const end = event.ts + (event.dur ?? 0);
-        if (end < from || event.ts > to) continue;
-        // A task inside another (the scheduler's around the task's own) counts once.
-        if (
-          (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') &&
-          event.ts >= taskEnd
-        ) {
-          busy += Math.min(end, to) - Math.max(event.ts, from);
-          taskEnd = end;
-        }
-        if (!(STEPS as readonly string[]).includes(event.name) || (endOf.get(event.name) ?? 0) > event.ts)
-          continue;
-        const ms = (Math.min(end, to) - Math.max(event.ts, from)) / 1000;
-        steps.set(event.name, (steps.get(event.name) ?? 0) + ms);
-        times.set(event.name, (times.get(event.name) ?? 0) + 1);
-        if (ms >= 1) order.push(`${event.name} ${ms.toFixed(0)}`);
-        endOf.set(event.name, end);
+      for (const { name, ms } of span.steps) {
+        steps.set(name, (steps.get(name) ?? 0) + ms);
+        times.set(name, (times.get(name) ?? 0) + 1);
+        if (ms >= 1) order.push(`${name} ${ms.toFixed(0)}`);
       }
       const parts = [...steps]
         .filter(([, ms]) => ms >= 0.05)
@@ -91,7 +75,7 @@ export class FrameTrace {
             `${name} ${ms.toFixed(1)}${(times.get(name) ?? 0) > 1 ? ` (${times.get(name)}x)` : ''}`,
         );
       lines.push(
-        `${((to - from) / 1000).toFixed(1)} ms: main busy ${(busy / 1000).toFixed(1)}; ${parts.join(', ')}${sequence ? `\n      in order: ${order.join(' > ')}` : ''}`,
+        `${((to - from) / 1000).toFixed(1)} ms: main busy ${span.busyMs.toFixed(1)}; ${parts.join(', ')}${sequence ? `\n      in order: ${order.join(' > ')}` : ''}`,
       );
     }
     return lines;

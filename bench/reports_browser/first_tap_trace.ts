@@ -3,7 +3,7 @@
 // "(program)" or leaves out. A step nested in one of the same name counts once. The trace's own
 // overhead makes every figure a little larger than in an untraced run.
 import type { CDPSession } from 'playwright-core';
-import { ChromiumTrace, rendererMainThreads } from '../chromium_trace';
+import { ChromiumTrace, mainThreadSpan, rendererMainThreads } from '../chromium_trace';
 import type { TraceEvent } from '../chromium_trace';
 
 const CATEGORIES = [
@@ -29,26 +29,15 @@ export class FirstTapTrace {
     const work = events
       .filter((event) => event.ph === 'X' && main.has(`${event.pid}:${event.tid}`))
       .sort((a, b) => a.ts - b.ts);
+    const { busyMs, steps: run } = mainThreadSpan(work, -Infinity, Infinity, () => true);
     const times = new Map<string, number>();
-    const endOf = new Map<string, number>();
-    let busy = 0;
-    let taskEnd = 0;
-    for (const event of work) {
-      const end = event.ts + (event.dur ?? 0);
-      if (event.name === 'ThreadControllerImpl::RunTask' && event.ts >= taskEnd) {
-        busy += end - event.ts;
-        taskEnd = end;
-      }
-      if ((endOf.get(event.name) ?? 0) > event.ts) continue;
-      endOf.set(event.name, end);
-      times.set(event.name, (times.get(event.name) ?? 0) + (event.dur ?? 0));
-    }
+    for (const { name, ms } of run) times.set(name, (times.get(name) ?? 0) + ms);
     const span = work.length === 0 ? 0 : (work[work.length - 1].ts - work[0].ts) / 1000;
     const steps = [...times]
       .sort((a, b) => b[1] - a[1])
       .slice(0, top)
-      .map(([name, us]) => `    ${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`)
+      .map(([name, ms]) => `    ${ms.toFixed(1).padStart(8)} ms  ${name}`)
       .join('\n');
-    return `  main thread busy ${(busy / 1000).toFixed(1)} ms over ${span.toFixed(1)} ms traced; by step:\n${steps}`;
+    return `  main thread busy ${busyMs.toFixed(1)} ms over ${span.toFixed(1)} ms traced; by step:\n${steps}`;
   }
 }

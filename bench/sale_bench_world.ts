@@ -381,7 +381,7 @@ export async function openSaleBench(options: SaleBenchOptions) {
     return spent as Record<SaveStep, number>;
   }
 
-  return { server, device, store, save, settle, runSaves, takeSteps, dispose };
+  return { server, device, store, save, runSaves, takeSteps, dispose };
 }
 
 /** The p-th percentile (0 to 100) of `values`, nearest rank. */

@@ -864,6 +864,53 @@ describe('IndexedDB document storage counting the entries of each day', () => {
     await tab.server.dispose();
   });
 
+  it('starts no chunk of the background counting while a read is under way, and counts once it ends', async () => {
+    const factory = new IDBFactory();
+    const indexes = indexOf('DESCENDING');
+    let tab = await open(factory, indexes, { isOlder: true });
+    await write(tab, STEPS[0][1]);
+    await tab.server.dispose();
+    tab = await open(factory, indexes);
+    // Another connection's write holds the documents, so a read of one stays under way until it ends.
+    const blocker = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open('days');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    const held = blocker.transaction('docs', 'readwrite').objectStore('docs');
+    let turns = 0;
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const hold = (): void => {
+      // Long past what a walk of these few entries needs, were it not waiting.
+      if (++turns >= 300) return release();
+      held.get('none').onsuccess = hold;
+    };
+    hold();
+    const order: string[] = [];
+    const reading = tab.persistence.getRecords(['bills/b1']).then(() => order.push('read'));
+    const q = tab.db.query(
+      tab.db.collection('bills'),
+      tab.db.where('companyId', '==', 'c1'),
+      tab.db.where('createdAt', '>=', '2026-03-15T00:00:00.000'),
+    );
+    expect((await tab.db.getCountFromServer(q)).data().count).toBe(4);
+    const counting = tab.persistence.whenDaysCounted().then(() => order.push('days counted'));
+    await Promise.race([released, counting]);
+    // Read beside the held documents, from the meta store alone.
+    const meta = blocker.transaction('meta').objectStore('meta').getAllKeys();
+    const dayKeys = await new Promise<IDBValidKey[]>(
+      (resolve) => (meta.onsuccess = () => resolve(meta.result)),
+    );
+    expect(dayKeys.filter((key) => Array.isArray(key) && key[0] === 'day')).toEqual([]);
+    turns = 300;
+    await Promise.all([reading, counting]);
+    blocker.close();
+    expect(order).toEqual(['read', 'days counted']);
+    expect(await storedDays(factory)).toMatchObject({ isDone: [true] });
+    await tab.server.dispose();
+  });
+
   it('keeps a day exact whose entries are counted in the background while commits add to it', async () => {
     const factory = new IDBFactory();
     const indexes = indexOf('DESCENDING');

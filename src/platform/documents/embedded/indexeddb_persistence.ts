@@ -66,6 +66,8 @@ const DAY_COUNT = 'day';
 const DAY_FORM = 1;
 /** Entries read in one transaction while the stored entries' days are counted, so commits go between. */
 const DAYS_CHUNK = 2000;
+/** The longest a background chunk waits for the main thread to idle once no read is under way. */
+const IDLE_WAIT_MS = 1000;
 /** Day counts known in memory at most; past it they are read again. */
 const KNOWN_DAYS = 4096;
 /**
@@ -165,6 +167,10 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   private _figuresGeneration = 0;
   /** Writes under way, other than known commits, that may change the figures. */
   private _otherWrites = 0;
+  /** Reads and commits under way, and how many have started: background chunks wait for a lull. */
+  private _foreground = 0;
+  private _foregroundStarts = 0;
+  private _onLull: Array<() => void> = [];
   private _isClosed = false;
 
   private constructor(
@@ -489,6 +495,9 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   ): Promise<void> {
     let isDone = false;
     while (!isDone && !this._isClosed) {
+      // A chunk's write transaction would hold up the reads of the screen the user waits for.
+      await this._lull();
+      if (this._isClosed) return;
       await this._ownedWrite([ENTRIES, META], async (tx) => {
         const meta = tx.objectStore(META);
         const [days, stored] = (await Promise.all([meta.get(DAYS_KEY), meta.get(INDEXES_KEY)])) as [
@@ -792,7 +801,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 
   write(commit: PersistedCommit): Promise<void> {
-    return this._write(commit, true);
+    return this._inForeground(() => this._write(commit, true));
   }
 
   async readForWrite(paths: readonly string[]): Promise<RecordsForWrite> {
@@ -817,7 +826,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       write: (commit) => {
         const within = held;
         held = null;
-        return this._write(commit, true, within, taken);
+        return this._inForeground(() => this._write(commit, true, within, taken));
       },
     };
   }
@@ -1190,14 +1199,45 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
 
   private async _read<T>(what: string, read: () => Promise<T>): Promise<T> {
     try {
-      return await read();
+      return await this._inForeground(read);
     } catch (error) {
       throw new DocumentsError('unavailable', `Cannot read ${what} from the document storage`, {
         cause: error,
       });
     }
   }
+
+  private async _inForeground<T>(work: () => Promise<T>): Promise<T> {
+    this._foreground++;
+    this._foregroundStarts++;
+    try {
+      return await work();
+    } finally {
+      if (--this._foreground === 0) for (const resolve of this._onLull.splice(0)) resolve();
+    }
+  }
+
+  /** Resolves once no read or commit is under way and none started over an idle moment. */
+  private async _lull(): Promise<void> {
+    for (;;) {
+      if (this._foreground > 0) await new Promise<void>((resolve) => this._onLull.push(resolve));
+      const starts = this._foregroundStarts;
+      await idleMoment();
+      if (this._foreground === 0 && this._foregroundStarts === starts) return;
+    }
+  }
 }
+
+/** The main thread's next idle moment where the runtime tells it, else the timers' next turn. */
+function idleMoment(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
+  return new Promise((resolve) => {
+    if (typeof idle === 'function') idle(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
+type IdleRequest = (callback: () => void, options: { timeout: number }) => number;
 
 /** The remembered counts as stored; anything unreadable among them is forgotten. */
 function readCounts(stored: unknown): RememberedCount[] {

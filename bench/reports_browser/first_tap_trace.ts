@@ -22,7 +22,7 @@ export class FirstTapTrace {
     return new FirstTapTrace(await ChromiumTrace.start<TraceEvent>(cdp, CATEGORIES));
   }
 
-  /** The main thread's busy time over the trace, then its `top` kinds of step by their time. */
+  /** The main thread's busy time over the trace, then its `top` kinds of step by their time, with how often each ran. */
   async stop(top: number): Promise<string> {
     const events = await this._trace.stop();
     const main = rendererMainThreads(events);
@@ -30,13 +30,19 @@ export class FirstTapTrace {
       .filter((event) => event.ph === 'X' && main.has(`${event.pid}:${event.tid}`))
       .sort((a, b) => a.ts - b.ts);
     const { busyMs, steps: run } = mainThreadSpan(work, -Infinity, Infinity, () => true);
-    const times = new Map<string, number>();
-    for (const { name, ms } of run) times.set(name, (times.get(name) ?? 0) + ms);
+    const times = new Map<string, { ms: number; count: number }>();
+    for (const { name, ms } of run) {
+      const held = times.get(name) ?? { ms: 0, count: 0 };
+      times.set(name, { ms: held.ms + ms, count: held.count + 1 });
+    }
     const span = work.length === 0 ? 0 : (work[work.length - 1].ts - work[0].ts) / 1000;
     const steps = [...times]
-      .sort((a, b) => b[1] - a[1])
+      .sort((a, b) => b[1].ms - a[1].ms)
       .slice(0, top)
-      .map(([name, ms]) => `    ${ms.toFixed(1).padStart(8)} ms  ${name}`)
+      .map(
+        ([name, { ms, count }]) =>
+          `    ${ms.toFixed(1).padStart(8)} ms ${String(count).padStart(6)}x  ${name}`,
+      )
       .join('\n');
     return `  main thread busy ${busyMs.toFixed(1)} ms over ${span.toFixed(1)} ms traced; by step:\n${steps}`;
   }

@@ -387,15 +387,15 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 
   getRecords(paths: readonly string[]): Promise<readonly unknown[]> {
-    return this._read('documents', () => {
-      const store = this._db.transaction(DOCUMENTS).store;
-      return Promise.all(
+    return this._read('documents', () =>
+      getEach(
+        unwrap(this._db.transaction(DOCUMENTS).store),
         paths.map((path) => {
           const { collection, id } = placeOf(path);
-          return store.get([collection, id]) as Promise<unknown>;
+          return [collection, id];
         }),
-      );
-    });
+      ),
+    );
   }
 
   /**
@@ -762,12 +762,12 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
           cursor = await cursor.continue();
         }
       }
-      const documents = tx.objectStore(DOCUMENTS);
       const asked = paths.filter(wanted);
-      const found = await Promise.all(
+      const found = await getEach(
+        unwrap(tx).objectStore(DOCUMENTS),
         asked.map((path) => {
           const { collection, id } = placeOf(path);
-          return documents.get([collection, id]) as Promise<unknown>;
+          return [collection, id];
         }),
       );
       const records = new Map<string, unknown>();
@@ -1226,6 +1226,26 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
       if (this._foreground === 0 && this._foregroundStarts === starts) return;
     }
   }
+}
+
+/**
+ * The records at `keys`, in their order, from plain requests settled together: a promise and its
+ * listeners for each would cost about as much as the request itself in a read of thousands.
+ */
+function getEach(store: IDBObjectStore, keys: readonly IDBValidKey[]): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const found = new Array<unknown>(keys.length);
+    let left = keys.length;
+    if (left === 0) return resolve(found);
+    keys.forEach((key, i) => {
+      const request = store.get(key);
+      request.onsuccess = () => {
+        found[i] = request.result;
+        if (--left === 0) resolve(found);
+      };
+      request.onerror = () => reject(request.error ?? new Error('The document storage refused a read'));
+    });
+  });
 }
 
 /** The main thread's next idle moment where the runtime tells it, else the timers' next turn. */

@@ -66,8 +66,10 @@ const DAY_COUNT = 'day';
 const DAY_FORM = 1;
 /** Entries read in one transaction while the stored entries' days are counted, so commits go between. */
 const DAYS_CHUNK = 2000;
-/** The longest a background chunk waits for the main thread to idle once no read is under way. */
-const IDLE_WAIT_MS = 1000;
+/** Entries of the first chunk, which waits for no lull. */
+const FIRST_DAYS_CHUNK = 256;
+/** The longest a background chunk after the first waits for a lull in reads and commits. */
+const LULL_WAIT_MS = 1000;
 /** Day counts known in memory at most; past it they are read again. */
 const KNOWN_DAYS = 4096;
 /**
@@ -494,10 +496,13 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     ) => Promise<void>,
   ): Promise<void> {
     let isDone = false;
-    while (!isDone && !this._isClosed) {
+    // A short first chunk goes at once: an index with few entries is then done before the writes
+    // that follow need to keep its figures.
+    for (let chunk = 0; !isDone && !this._isClosed; chunk++) {
       // A chunk's write transaction would hold up the reads of the screen the user waits for.
-      await this._lull();
+      if (chunk > 0) await this._lull();
       if (this._isClosed) return;
+      const size = chunk === 0 ? Math.min(this._daysChunk, FIRST_DAYS_CHUNK) : this._daysChunk;
       await this._ownedWrite([ENTRIES, META], async (tx) => {
         const meta = tx.objectStore(META);
         const [days, stored] = (await Promise.all([meta.get(DAYS_KEY), meta.get(INDEXES_KEY)])) as [
@@ -517,10 +522,10 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
           .objectStore(ENTRIES)
           .getAllKeys(
             IDBKeyRange.bound(from === undefined ? [index] : [index, from.scope, from.key], [index, []]),
-            this._daysChunk,
+            size,
           )) as Array<[number, string, ArrayBuffer]>;
         const last = keys.at(-1);
-        isDone = keys.length < this._daysChunk || last === undefined;
+        isDone = keys.length < size || last === undefined;
         await take(
           tx,
           keys,
@@ -1217,14 +1222,32 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     }
   }
 
-  /** Resolves once no read or commit is under way and none started over an idle moment. */
+  /**
+   * Resolves once no read or commit is under way and none started over an idle moment, or after
+   * `LULL_WAIT_MS` at the latest, so the chunks of a store never idle still go on.
+   */
   private async _lull(): Promise<void> {
-    for (;;) {
-      if (this._foreground > 0) await new Promise<void>((resolve) => this._onLull.push(resolve));
+    const end = performance.now() + LULL_WAIT_MS;
+    for (let left = LULL_WAIT_MS; left > 0; left = end - performance.now()) {
+      if (this._foreground > 0) {
+        await this._noForeground(left);
+        continue;
+      }
       const starts = this._foregroundStarts;
-      await idleMoment();
+      await idleMoment(left);
       if (this._foreground === 0 && this._foregroundStarts === starts) return;
     }
+  }
+
+  /** Resolves once no read or commit is under way, or after `ms`. */
+  private _noForeground(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      this._onLull.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 }
 
@@ -1248,11 +1271,14 @@ function getEach(store: IDBObjectStore, keys: readonly IDBValidKey[]): Promise<u
   });
 }
 
-/** The main thread's next idle moment where the runtime tells it, else the timers' next turn. */
-function idleMoment(): Promise<void> {
+/**
+ * The main thread's next idle moment where the runtime tells it (within `timeoutMs`), else the
+ * timers' next turn.
+ */
+function idleMoment(timeoutMs: number): Promise<void> {
   const idle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
   return new Promise((resolve) => {
-    if (typeof idle === 'function') idle(() => resolve(), { timeout: IDLE_WAIT_MS });
+    if (typeof idle === 'function') idle(() => resolve(), { timeout: Math.ceil(timeoutMs) });
     else setTimeout(resolve, 0);
   });
 }

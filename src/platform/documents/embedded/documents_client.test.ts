@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../clock/fake';
 import { DocumentsError } from '../documents_error';
 import type { DocumentSnapshot, QuerySnapshot } from '../port';
@@ -6,6 +6,7 @@ import type { DocumentReference } from '../references';
 import { DocKey } from './doc_key';
 import { EmbeddedDocumentsClient } from './documents_client';
 import { EmbeddedDocumentsServer } from './documents_server';
+import { MemoryDocumentsPersistence } from './memory_persistence';
 import { ServerDocuments } from './server_documents';
 
 /** Lets pending callbacks and answers run (a few turns of the event loop). */
@@ -87,9 +88,10 @@ describe('embedded device view of its own confirmed writes', () => {
     const prices = device.collection('companies/c1/prices');
     await device.setDoc(device.doc(prices, 'a'), { n: 1 });
     await device.setDoc(device.doc(prices, 'b'), { n: 2 });
-    // The write is on its way while the query is answered at once.
+    // The write is on its way while the query is answered at once. It is sent once this turn ends.
     device.faults.setLatency(100);
     const written = device.setDoc(device.doc(prices, 'b'), { n: 0 });
+    await Promise.resolve();
     device.faults.setLatency(0);
     const answer = await device.getDocs(device.query(prices, device.orderBy('n')));
     expect(answer.docs.map((doc) => [doc.id, doc.get('n'), doc.metadata.hasPendingWrites])).toEqual([
@@ -283,6 +285,24 @@ describe('embedded device disposed with writes queued', () => {
 });
 
 describe('embedded devices whose writes the server stores in one group', () => {
+  it('sends the writes a device makes in one turn together, and the server stores them in one go', async () => {
+    const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
+    const persistence = new MemoryDocumentsPersistence();
+    const server = await EmbeddedDocumentsServer.open({ clock, persistence });
+    const device = new EmbeddedDocumentsClient({ server, clock });
+    const stores = vi.spyOn(persistence, 'write');
+    const batches = [1, 2, 3].map((n) => {
+      const batch = device.writeBatch();
+      batch.set(device.doc(`companies/c1/prices/p${n}`), { n });
+      return batch.commit();
+    });
+    await Promise.all(batches);
+    expect(stores).toHaveBeenCalledTimes(1);
+    expect(stores.mock.calls[0][0].puts.map(({ record }) => record.__i__)).toEqual(['p1', 'p2', 'p3']);
+    device.dispose();
+    await server.dispose();
+  });
+
   it('a device whose set was deleted by another in the same group does not bring the document back', async () => {
     const clock = new FakeClock({ now: '2024-05-01T10:00:00Z' });
     const server = await EmbeddedDocumentsServer.open({ clock });

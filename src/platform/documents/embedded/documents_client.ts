@@ -378,7 +378,9 @@ export class EmbeddedDocumentsClient extends EmbeddedDocumentsBase implements Do
       touched.push(mutation.key);
     }
     this._refresh(touched);
-    this._pump();
+    // Sent once the caller's turn ends, so the writes it issues together reach the server together
+    // and are stored in one go.
+    queueMicrotask(() => this._pump());
     return promise;
   }
 

@@ -9,7 +9,7 @@
 // the growth from one size to the other. Goals: the first ten p95 at most 300 ms at 4x with 20,000
 // stored; marking 1,500 at most 1.5 s.
 //
-//   npm run bench:feed-browser -- [--runs=20] [--mark-runs=5] [--profile]
+//   npm run bench:feed-browser -- [--runs=20] [--mark-runs=5] [--profile] [--trace] [--profile-rate=4]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { build, loadEnv } from 'vite';
 import { settingsDefinition } from '../../src/config/settings';
 import { CpuProfile } from '../cpu_profile';
+import { FirstTapTrace } from '../reports_browser/first_tap_trace';
 import { serveBenchPage } from '../page_server';
 import { launchPersistentBrowser } from '../persistent_browser';
 
@@ -33,6 +34,10 @@ const MARK_GOAL_MS = 1500;
 // --profile-rate names) and their heaviest functions printed.
 const PROFILE = process.argv.includes('--profile');
 const PROFILE_RATE = option('profile-rate', '1');
+// With --trace, the same marks are traced, and the main thread's busy time by step printed for each
+// (IndexedDB's requests, the collector's and the compiler's among them). Both make the marks they
+// watch slower than untraced ones.
+const TRACE = process.argv.includes('--trace');
 
 const percentile = (values: readonly number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -85,8 +90,12 @@ try {
       // The marks, on the page just drawn: the first round's untimed, then MARK_RUNS timed.
       if (i <= MARK_RUNS) {
         const profiled = cpu !== null && i >= 1 && size === SIZES[1] && rate === PROFILE_RATE;
+        const traced = TRACE && i >= 1 && size === SIZES[1] && rate === PROFILE_RATE;
         if (profiled) await cpu.resume();
+        const trace = traced ? await FirstTapTrace.start(cdp) : null;
         const took = await page.evaluate(() => window.feedBenchMarkAll());
+        if (trace !== null)
+          console.log(`marked ${key} in ${took.toFixed(0)} ms, traced\n${await trace.stop(25)}`);
         if (profiled) await cpu.pause();
         if (i >= 1) marked.get(key)?.push(took);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -312,21 +312,27 @@ function fail(reason: string): never {
   throw new TermError(reason);
 }
 
-/** The value of the term, or a `TermError` thrown where the rules would meet an error. */
-export function evaluateTerm(term: AccessTerm, facts: TermFacts, env: Env = new Map()): unknown {
-  const value = (part: AccessTerm): unknown => evaluateTerm(part, facts, env);
-  const bool = (part: AccessTerm): boolean => {
-    const result = value(part);
-    return typeof result === 'boolean' ? result : fail('not a boolean');
-  };
-  const attempt = (part: AccessTerm): boolean | TermError => {
-    try {
-      return bool(part);
-    } catch (error) {
-      if (error instanceof TermError) return error;
-      throw error;
-    }
-  };
+const NO_BINDINGS: Env = new Map();
+
+function boolOf(term: AccessTerm, facts: TermFacts, env: Env): boolean {
+  const result = evaluateTerm(term, facts, env);
+  return typeof result === 'boolean' ? result : fail('not a boolean');
+}
+
+function attemptOf(term: AccessTerm, facts: TermFacts, env: Env): boolean | TermError {
+  try {
+    return boolOf(term, facts, env);
+  } catch (error) {
+    if (error instanceof TermError) return error;
+    throw error;
+  }
+}
+
+/**
+ * The value of the term, or a `TermError` thrown where the rules would meet an error. Each write of a
+ * sale checks many terms, so the walk makes no closures of its own.
+ */
+export function evaluateTerm(term: AccessTerm, facts: TermFacts, env: Env = NO_BINDINGS): unknown {
   switch (term.t) {
     case 'literal':
       return term.value;
@@ -343,8 +349,8 @@ export function evaluateTerm(term: AccessTerm, facts: TermFacts, env: Env = new 
       return found === null || found === undefined ? fail('no user document') : found;
     }
     case 'in': {
-      const items = value(term.of);
-      const wanted = value(term.item);
+      const items = evaluateTerm(term.of, facts, env);
+      const wanted = evaluateTerm(term.item, facts, env);
       return Array.isArray(items) ? items.some((entry) => rulesEqual(entry, wanted)) : fail('not a list');
     }
     case 'data': {
@@ -360,7 +366,7 @@ export function evaluateTerm(term: AccessTerm, facts: TermFacts, env: Env = new 
       const path = term.path
         .map((segment) => {
           if (typeof segment === 'string') return segment;
-          const text = value(segment);
+          const text = evaluateTerm(segment, facts, env);
           return typeof text === 'string' && text !== '' ? text : fail('not a path segment');
         })
         .join('/');
@@ -370,25 +376,27 @@ export function evaluateTerm(term: AccessTerm, facts: TermFacts, env: Env = new 
       return found === null ? fail('no such document') : found;
     }
     case 'field': {
-      const map = value(term.of);
+      const map = evaluateTerm(term.of, facts, env);
       if (!isMap(map)) return fail('not a map');
       if (Object.hasOwn(map, term.field)) return map[term.field];
-      return term.otherwise === undefined ? fail(`no field ${term.field}`) : value(term.otherwise);
+      return term.otherwise === undefined
+        ? fail(`no field ${term.field}`)
+        : evaluateTerm(term.otherwise, facts, env);
     }
     case 'binary': {
       if (term.op === '&&' || term.op === '||') {
         const decides = term.op === '||';
-        const left = attempt(term.a);
+        const left = attemptOf(term.a, facts, env);
         if (left === decides) return decides;
-        const right = attempt(term.b);
+        const right = attemptOf(term.b, facts, env);
         if (left === !decides || right === decides) {
           if (right instanceof TermError) throw right;
           return right;
         }
         throw left as TermError;
       }
-      const a = value(term.a);
-      const b = value(term.b);
+      const a = evaluateTerm(term.a, facts, env);
+      const b = evaluateTerm(term.b, facts, env);
       switch (term.op) {
         case '==':
           return rulesEqual(a, b);
@@ -415,11 +423,13 @@ export function evaluateTerm(term: AccessTerm, facts: TermFacts, env: Env = new 
       }
     }
     case 'not':
-      return !bool(term.of);
+      return !boolOf(term.of, facts, env);
     case 'if':
-      return bool(term.cond) ? value(term.then) : value(term.else);
+      return boolOf(term.cond, facts, env)
+        ? evaluateTerm(term.then, facts, env)
+        : evaluateTerm(term.else, facts, env);
     case 'is': {
-      const of = value(term.of);
+      const of = evaluateTerm(term.of, facts, env);
       switch (term.type) {
         case 'string':
           return typeof of === 'string';
@@ -435,20 +445,20 @@ export function evaluateTerm(term: AccessTerm, facts: TermFacts, env: Env = new 
       break;
     }
     case 'slice': {
-      const text = value(term.of);
+      const text = evaluateTerm(term.of, facts, env);
       if (typeof text !== 'string' || term.to > text.length || term.from > term.to)
         return fail('cannot slice');
       return text.slice(term.from, term.to);
     }
     case 'list':
-      return term.items.map(value);
+      return term.items.map((item) => evaluateTerm(item, facts, env));
     case 'size': {
-      const items = value(term.of);
+      const items = evaluateTerm(term.of, facts, env);
       return Array.isArray(items) ? items.length : fail('not a list');
     }
     case 'item': {
-      const items = value(term.of);
-      const index = value(term.index);
+      const items = evaluateTerm(term.of, facts, env);
+      const index = evaluateTerm(term.index, facts, env);
       return Array.isArray(items) &&
         Number.isInteger(index) &&
         (index as number) >= 0 &&
@@ -457,9 +467,9 @@ export function evaluateTerm(term: AccessTerm, facts: TermFacts, env: Env = new 
         : fail('no item');
     }
     case 'range': {
-      const items = value(term.of);
-      const from = value(term.from);
-      const to = value(term.to);
+      const items = evaluateTerm(term.of, facts, env);
+      const from = evaluateTerm(term.from, facts, env);
+      const to = evaluateTerm(term.to, facts, env);
       const fits =
         Array.isArray(items) &&
         Number.isInteger(from) &&
@@ -470,7 +480,7 @@ export function evaluateTerm(term: AccessTerm, facts: TermFacts, env: Env = new 
       return fits ? items.slice(from as number, to as number) : fail('cannot take a range');
     }
     case 'at': {
-      const items = value(term.of);
+      const items = evaluateTerm(term.of, facts, env);
       return Array.isArray(items) && term.index < items.length
         ? (items[term.index] as unknown)
         : fail('no item');
@@ -480,7 +490,7 @@ export function evaluateTerm(term: AccessTerm, facts: TermFacts, env: Env = new 
       if (term.args.length !== fn.params.length) return fail(`${fn.name} takes ${fn.params.length} values`);
       const scope = new Map<string, () => unknown>();
       fn.params.forEach((name, index) => {
-        const arg = value(term.args[index]);
+        const arg = evaluateTerm(term.args[index], facts, env);
         scope.set(name, () => arg);
       });
       // A let is worked out when first used, as the rules do: one that would fail but is not used does not.

@@ -125,33 +125,33 @@ export function keptDayOf(bills: readonly Bill[]): { report: JsonMap; refs: Kept
   return { report: { ...data, missing }, refs: capped(refs) };
 }
 
-/** `after` less `before`, number by number at any depth; texts as `after` sets them, empty ones left. */
-function difference(before: JsonMap | undefined, after: JsonMap | undefined): JsonMap {
+/**
+ * `after` less `before` as increments, number by number at any depth, in one walk of the two shares
+ * (a save moves hundreds of numbers); texts as `after` sets them, empty ones left, and no empty map,
+ * as a merged one would replace the day's whole map. `skip` names a top-level field left out.
+ */
+function incrementsBetween(
+  d: Documents,
+  before: JsonMap | undefined,
+  after: JsonMap | undefined,
+  skip?: string,
+): JsonMap {
   const out: JsonMap = {};
-  for (const key of new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])) {
-    const was = before?.[key];
-    const is = after?.[key];
+  const one = (key: string, was: unknown, is: unknown): void => {
+    if (key === skip) return;
     if (typeof was === 'number' || typeof is === 'number')
-      out[key] = (typeof is === 'number' ? is : 0) - (typeof was === 'number' ? was : 0);
+      out[key] = d.increment((typeof is === 'number' ? is : 0) - (typeof was === 'number' ? was : 0));
     else if (typeof is === 'string') {
       if (is !== '') out[key] = is;
     } else if ((was !== null && typeof was === 'object') || (is !== null && typeof is === 'object')) {
-      const inner = difference(was as JsonMap | undefined, is as JsonMap | undefined);
-      // A merged empty map would replace the day's whole map.
+      const inner = incrementsBetween(d, was as JsonMap | undefined, is as JsonMap | undefined);
       if (Object.keys(inner).length > 0) out[key] = inner;
     }
-  }
-  return out;
-}
-
-/** Every number of a map as an increment by it, nested maps alike; texts as they are. */
-function increments(d: Documents, data: JsonMap): JsonMap {
-  const out: JsonMap = {};
-  for (const [key, value] of Object.entries(data)) {
-    if (typeof value === 'number') out[key] = d.increment(value);
-    else if (value !== null && typeof value === 'object') out[key] = increments(d, value as JsonMap);
-    else out[key] = value;
-  }
+  };
+  if (before !== undefined) for (const key of Object.keys(before)) one(key, before[key], after?.[key]);
+  if (after !== undefined)
+    for (const key of Object.keys(after))
+      if (before === undefined || !Object.hasOwn(before, key)) one(key, undefined, after[key]);
   return out;
 }
 
@@ -208,8 +208,9 @@ export function reportDayMove(
   // With every reference it could have left: a day kept before waiting bills went unreferenced loses them too.
   const was = before === null ? null : billDayShare(before, { everyRef: true });
   const is = after === null ? null : billDayShare(after);
-  const report = difference(was?.report, is?.report);
-  delete report['v'];
+  // Its version is set, not moved.
+  const report = incrementsBetween(d, was?.report, is?.report, 'v');
+  report['v'] = 1;
   const awaiting =
     (after !== null && awaitsStock(after) ? 1 : 0) - (before !== null && awaitsStock(before) ? 1 : 0);
   const stored = (kept !== null && typeof kept === 'object' ? kept : {}) as KeptDayRefs;
@@ -242,7 +243,7 @@ export function reportDayMove(
       date: change.date,
       movedBy: bill.id,
       ...(change.summary === null ? {} : { stamp: daySalesStamp(change.summary) }),
-      report: { ...increments(d, report), v: 1 },
+      report,
       ...(awaiting !== 0 ? { [AWAITING_STOCK]: d.increment(awaiting) } : {}),
       ...(unkept !== 0 ? { [UNKEPT_REFS]: d.increment(unkept) } : {}),
       ...(Object.keys(refs).length > 0 ? { refs } : {}),

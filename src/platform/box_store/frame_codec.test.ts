@@ -97,6 +97,28 @@ describe('frame layout', () => {
     expect(valueBytes(encodeFrame(registry(), 'k', [], false, 'textList'))).toBe('09' + '00000000');
     expect(valueBytes(encodeFrame(registry(), 'k', null, false, 'integer'))).toBe('00');
   });
+  it('writes each frame whole and alone after a refused one, a bigger one and one written inside another', () => {
+    const adapters = registry();
+    const small = hex(encodeFrame(adapters, 'ab', true, false));
+    expect(() => encodeFrame(adapters, 'k', { a: 'x'.repeat(300), b: () => 1 }, false)).toThrow(BoxStoreError);
+    expect(hex(encodeFrame(adapters, 'ab', true, false))).toBe(small);
+    const big = encodeFrame(adapters, 'k', 'y'.repeat(5000), false);
+    expect(decodeFrames(big, adapters).frames[0].value).toBe('y'.repeat(5000));
+    expect(hex(encodeFrame(adapters, 'ab', true, false))).toBe(small);
+    // An adapter that writes a frame of its own while its value is being written.
+    const nesting = new AdapterRegistry();
+    let inner = '';
+    nesting.register({
+      ...pointAdapter,
+      write: (writer, point) => {
+        inner = hex(encodeFrame(adapters, 'ab', true, false));
+        pointAdapter.write(writer, point);
+      },
+    });
+    const outer = encodeFrame(nesting, 'k', new Point(1, 'two'), false);
+    expect(inner).toBe(small);
+    expect(hex(outer)).toBe(hex(encodeFrame(registry(), 'k', new Point(1, 'two'), false)));
+  });
 });
 
 describe('typed values round-trip', () => {

@@ -65,6 +65,12 @@ export function checkKey(key: unknown): asserts key is BoxKey {
   );
 }
 
+/** The writer `encodeFrame` keeps between frames; null while one is being written. */
+let spareWriter: FrameWriter | null = null;
+const SPARE_WRITER_START = 1024;
+/** A writer grown past this by a big frame is let go rather than held. */
+const SPARE_WRITER_MAX = 64 * 1024;
+
 /**
  * The bytes of one frame: length, key, typed value (none for a deletion) and CRC-32. `kind` forces the
  * value's kind (a typed box writes every value with its adapter). Throws, writing nothing, on a value
@@ -78,7 +84,24 @@ export function encodeFrame(
   kind?: ValueKind,
 ): Uint8Array {
   checkKey(key);
-  const writer = new FrameWriter(adapters);
+  // One writer serves frame after frame (a save writes dozens): its buffer is grown once, not per frame.
+  const writer = spareWriter ?? new FrameWriter(adapters, SPARE_WRITER_START);
+  spareWriter = null;
+  writer.reset(adapters);
+  try {
+    return writeFrame(writer, key, value, isDeletion, kind);
+  } finally {
+    if (writer.capacity <= SPARE_WRITER_MAX) spareWriter = writer;
+  }
+}
+
+function writeFrame(
+  writer: FrameWriter,
+  key: BoxKey,
+  value: unknown,
+  isDeletion: boolean,
+  kind: ValueKind | undefined,
+): Uint8Array {
   writer.writeWord(0); // the length, known once the value is written
   if (typeof key === 'number') {
     writer.writeByte(KeyTag.integer);

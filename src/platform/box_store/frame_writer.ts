@@ -41,11 +41,23 @@ export class FrameWriter implements BinaryWriter {
   private _depth = 0;
 
   constructor(
-    private readonly _adapters: AdapterRegistry,
+    private _adapters: AdapterRegistry,
     initialSize = 128,
   ) {
     this._buffer = new Uint8Array(initialSize);
     this._view = new DataView(this._buffer.buffer);
+  }
+
+  /** Empties the writer for another frame, keeping its buffer: a new writer per frame grows one anew. */
+  reset(adapters: AdapterRegistry): void {
+    this._adapters = adapters;
+    this._length = 0;
+    this._depth = 0;
+  }
+
+  /** The bytes the buffer holds before it grows. */
+  get capacity(): number {
+    return this._buffer.length;
   }
 
   /** Bytes written so far. */

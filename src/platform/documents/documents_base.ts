@@ -35,16 +35,19 @@ const MAX_NOT_IN = 10;
 
 /** A new 20-character document id of letters and digits, evenly drawn. */
 export function generateDocumentId(): string {
-  let id = '';
+  // Character codes joined once: a sale makes an id per line, and a text grown a character at a time
+  // leaves a piece behind for each.
+  const codes = new Array<number>(ID_LENGTH);
+  let length = 0;
   const bytes = new Uint8Array(40);
-  while (id.length < ID_LENGTH) {
+  while (length < ID_LENGTH) {
     crypto.getRandomValues(bytes);
-    for (const byte of bytes) {
+    for (let i = 0; i < bytes.length && length < ID_LENGTH; i++) {
       // 248 = 4 * 62: rejecting the rest keeps every character equally likely.
-      if (byte < 248 && id.length < ID_LENGTH) id += ID_ALPHABET[byte % 62];
+      if (bytes[i] < 248) codes[length++] = ID_ALPHABET.charCodeAt(bytes[i] % 62);
     }
   }
-  return id;
+  return String.fromCharCode(...codes);
 }
 
 /** Whether `value` is a document snapshot of any implementation (cursors accept one). */

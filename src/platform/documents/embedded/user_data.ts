@@ -136,6 +136,11 @@ function parseMap(
   return Object.freeze(result);
 }
 
+/** A special value as a refusal names it (built only then: a sale's writes carry hundreds of them). */
+function specialName(value: FieldValue): string {
+  return `${value.kind}()`;
+}
+
 function parseFieldValue(
   value: FieldValue,
   context: ParseContext,
@@ -143,17 +148,16 @@ function parseFieldValue(
   depth: number,
   underArray: boolean,
 ): undefined {
-  const name = `${value.kind}()`;
-  if (context.mode === 'argument') context.fail(`${name} can only be used in writes`, field);
-  if (underArray) context.fail(`${name} is not supported inside arrays`, field);
-  if (field.length === 0) context.fail(`${name} cannot stand for a whole document`, field);
+  if (context.mode === 'argument') context.fail(`${specialName(value)} can only be used in writes`, field);
+  if (underArray) context.fail(`${specialName(value)} is not supported inside arrays`, field);
+  if (field.length === 0) context.fail(`${specialName(value)} cannot stand for a whole document`, field);
   let op: TransformOp;
   switch (value.kind) {
     case 'deleteField':
       if (context.mode === 'set')
-        context.fail(`${name} can only be used in updates and in sets with merge`, field);
+        context.fail(`${specialName(value)} can only be used in updates and in sets with merge`, field);
       if (context.mode === 'update' && depth > 1)
-        context.fail(`${name} can only stand at the top level of an update`, field);
+        context.fail(`${specialName(value)} can only stand at the top level of an update`, field);
       context.deletes.push([...field]);
       return undefined;
     case 'serverTimestamp':

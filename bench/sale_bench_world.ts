@@ -11,7 +11,7 @@ import { PendingStockQueue } from '../src/core/services/sales/hive_pending_stock
 import { HiveProductStorageService } from '../src/core/services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../src/core/services/hive_storage_service';
 import { localSaleCatalogue, prepareSaleCatalogue } from '../src/core/services/sales/sale_catalogue';
-import { rehearseSales } from '../src/core/services/sales/sale_rehearsal';
+import { rehearseSales, SALE_BOXES } from '../src/core/services/sales/sale_rehearsal';
 import type { SaleCatalogue } from '../src/core/services/sales/sale_catalogue';
 import { applySaleStock } from '../src/core/services/sales/sale_stock_consumption';
 import type { SaleStockJob } from '../src/core/services/sales/sale_stock_consumption';
@@ -125,9 +125,6 @@ export interface SaleBenchOptions {
   readonly role?: string;
 }
 
-/** The local store's boxes a save writes: the bill numbers, the kept sales with their stock jobs, the product cache. */
-const SAVE_BOXES = ['bill_numbers', 'pending_stock_jobs', 'products_cache'] as const;
-
 /** The shop of the bench: company c1, branch b1, the billing user u1 ("Ana"). */
 const BENCH_SHOP = { companyId: 'c1', branchId: 'b1', uid: 'u1', userName: 'Ana' } as const;
 
@@ -227,7 +224,7 @@ export async function openSaleBench(options: SaleBenchOptions) {
       prepareSaleDocuments(device, user).then(() =>
         rehearseSales({ documents: device, seller: user, save: rehearsePreviewSave }),
       ),
-      store.warmUp(),
+      store.warmUp(SALE_BOXES),
     ]);
   const catalogue: SaleCatalogue = {
     index: (companyId) => steps.timeSync('cache reads', () => localSaleCatalogue.index(companyId)),
@@ -337,7 +334,7 @@ export async function openSaleBench(options: SaleBenchOptions) {
    */
   async function settle(): Promise<void> {
     await Promise.all(
-      SAVE_BOXES.filter((name) => store.isBoxOpen(name)).map((name) => store.box(name).flush()),
+      SALE_BOXES.filter((name) => store.isBoxOpen(name)).map((name) => store.box(name).flush()),
     );
   }
 

@@ -57,6 +57,8 @@ type Operation =
   | { readonly kind: 'barrier'; readonly settle: Settle<void> };
 
 const NONE_PENDING: readonly PendingFrame[] = [];
+/** The key a warm-up's frame deletes: no writer of ours names a key with a control character. */
+const WARM_UP_KEY = '\u0001warm-up';
 
 /**
  * One open box. Readers see every write at once; the writes themselves go to the file one after another
@@ -249,13 +251,24 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
   }
 
   /**
-   * Appends no bytes to the box's file, in turn with its writes, so its first write after opening
-   * does not meet a cold file. A box with no file yet is left alone, as an append would make one.
-   * Never rejects.
+   * Appends to the box's file, in turn with its writes, so its first write after opening does not
+   * meet a cold file: no bytes, or, when a write is `expected` soon, a frame deleting a key no box
+   * holds, since the first bytes a file grows by cost more than later ones (that frame makes the file
+   * of a box that has none, and a compaction drops it). Without `expected`
+   * a box with no file yet is left alone. Never rejects.
    */
-  warmUpFile(): Promise<void> {
-    if (!this._isOpen || this._fileLength === 0) return Promise.resolve();
-    return this._enqueueWrite(NONE_PENDING).catch(() => undefined);
+  warmUpFile(expected = false): Promise<void> {
+    if (!this._isOpen || (!expected && this._fileLength === 0)) return Promise.resolve();
+    const key = WARM_UP_KEY;
+    if (!expected || this._view.has(key) || this._committed.has(key) || this._pendingPutKeys().has(key))
+      return this._enqueueWrite(NONE_PENDING).catch(() => undefined);
+    const frame: PendingFrame = {
+      key,
+      value: undefined,
+      isDeletion: true,
+      bytes: encodeFrame(this._context.adapters, key, undefined, true),
+    };
+    return this._enqueueWrite([frame]).catch(() => undefined);
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -534,8 +547,8 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
 
   /** Records one frame that is now in the file. */
   private _commit(key: BoxKey, value: unknown, isDeletion: boolean, offset: number, length: number): void {
-    const previous = this._committed.has(key);
-    if (previous) this._obsolete += 1;
+    // A deletion of a key not held (a warm-up's) is itself a frame a compaction drops.
+    if (this._committed.has(key) || isDeletion) this._obsolete += 1;
     if (isDeletion) this._committed.delete(key);
     else this._committed.set(key, { value, offset, length });
   }

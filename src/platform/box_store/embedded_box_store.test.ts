@@ -777,6 +777,43 @@ describe("the store warm-up's appends to the open boxes", () => {
   );
 });
 
+describe('the store warm-up of the boxes a write is expected for', () => {
+  it('grows each by a frame no reopen, read or compaction keeps, making the file of one without, and the boxes write on', async () => {
+    const seed = makeStore();
+    await (await seed.openBox('settings', { typeId: testPointAdapter.typeId })).put('a', new TestPoint(1));
+    await seed.closeAll();
+    const seeded = (await files.read('settings.box'))?.length;
+    const appends: Array<[string, number]> = [];
+    const store = makeStore(
+      new Proxy(files, {
+        get(target, name, receiver) {
+          const value = Reflect.get(target, name, receiver) as unknown;
+          if (name !== 'append' || typeof value !== 'function') return value;
+          return (file: string, bytes: Uint8Array) => {
+            if (file.endsWith('.box')) appends.push([file, bytes.length]);
+            return (value as ByteFiles['append']).call(target, file, bytes);
+          };
+        },
+      }),
+    );
+    const settings = await store.openBox('settings', { typeId: testPointAdapter.typeId });
+    const drafts = await store.openBox('drafts');
+    await store.openBox('notes');
+    await store.warmUp(['settings', 'drafts', 'never-opened']);
+    expect(appends.map(([name]) => name)).toEqual(['settings.box', 'drafts.box']);
+    expect(appends.every(([, length]) => length > 0)).toBe(true);
+    expect(await files.exists('notes.box')).toBe(false);
+    expect([settings.keys, drafts.keys]).toEqual([['a'], []]);
+    await drafts.put('d', 1);
+    await store.closeAll();
+    const reopened = makeStore();
+    const again = await reopened.openBox('settings', { typeId: testPointAdapter.typeId });
+    expect([again.keys, (await reopened.openBox('drafts')).keys]).toEqual([['a'], ['d']]);
+    await again.compact();
+    expect((await files.read('settings.box'))?.length).toBe(seeded);
+  });
+});
+
 describe('the store in memory', () => {
   it("holds records of the store's types and boxes of its names, reaching none of its files", async () => {
     const store = makeStore();

@@ -163,7 +163,7 @@ export class EmbeddedBoxStore implements BoxStore {
     return store;
   }
 
-  async warmUp(): Promise<void> {
+  async warmUp(expected: readonly string[] = []): Promise<void> {
     // Not under the files' lock: letting go of a lock closes the open boxes' file handles, which
     // the first writes would then open again. Two tabs at it at once meet a failure, or each
     // other's bytes, in a file no one reads.
@@ -175,7 +175,8 @@ export class EmbeddedBoxStore implements BoxStore {
       // Met again, and reported, by the box write that meets it.
     }
     // Each open box's own file is cold too until something is appended to it, even nothing.
-    for (const box of [...this._boxes.values()]) await box.warmUpFile();
+    const soon = new Set(expected.flatMap((name) => (this.isBoxOpen(name) ? [boxFileStem(name)] : [])));
+    for (const [stem, box] of [...this._boxes]) await box.warmUpFile(soon.has(stem));
   }
 
   async closeAll(): Promise<void> {

@@ -100,7 +100,9 @@ describe('frame layout', () => {
   it('writes each frame whole and alone after a refused one, a bigger one and one written inside another', () => {
     const adapters = registry();
     const small = hex(encodeFrame(adapters, 'ab', true, false));
-    expect(() => encodeFrame(adapters, 'k', { a: 'x'.repeat(300), b: () => 1 }, false)).toThrow(BoxStoreError);
+    expect(() => encodeFrame(adapters, 'k', { a: 'x'.repeat(300), b: () => 1 }, false)).toThrow(
+      BoxStoreError,
+    );
     expect(hex(encodeFrame(adapters, 'ab', true, false))).toBe(small);
     const big = encodeFrame(adapters, 'k', 'y'.repeat(5000), false);
     expect(decodeFrames(big, adapters).frames[0].value).toBe('y'.repeat(5000));

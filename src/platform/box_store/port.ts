@@ -210,10 +210,11 @@ export interface BoxStore {
   /**
    * Makes a durable write to a scratch file of the store's own, no box's, and removes it, then appends
    * no bytes to each open box's file, so the first write of a box after opening does not meet cold
-   * files. Never rejects; leaves nothing a box or a reopen sees, even when cut short (a later warm-up
-   * removes what it left).
+   * files; to the open boxes named in `expected` (a write is due soon), a frame that deletes a key no
+   * box holds, which also makes the file of one that has none. Never rejects; leaves nothing a box or
+   * a reopen sees, even when cut short (a later warm-up removes what it left).
    */
-  warmUp?(): Promise<void>;
+  warmUp?(expected?: readonly string[]): Promise<void>;
 }
 
 /** A failure of the box store: bad input, a damaged value, an unknown type. */

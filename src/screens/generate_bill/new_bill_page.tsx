@@ -151,7 +151,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
         ([
           { prepareSaleCatalogue },
           { prepareSaleDocuments },
-          { rehearseSales },
+          { rehearseSales, SALE_BOXES },
           { rehearsePreviewSave },
           ,
           { fetchPrinterQuestionsAhead },
@@ -165,7 +165,7 @@ export function NewBillPage({ now = () => DateTime.now() }: NewBillPageProps = {
             .then(() =>
               rehearseSales({ save: rehearsePreviewSave, between: idle, isCancelled: () => isCancelled }),
             );
-          void HiveStorageService.boxStore?.warmUp?.();
+          void HiveStorageService.boxStore?.warmUp?.(SALE_BOXES);
         },
       );
     };

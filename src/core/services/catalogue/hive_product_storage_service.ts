@@ -13,7 +13,8 @@ import { ProductConversionUtils } from '../../utils/product_conversion_utils';
 import { HiveStorageService } from '../hive_storage_service';
 import { clearLocalCache, onLocalCacheReset, openLocalCache, registerLocalCache } from '../local_cache_boxes';
 
-const PRODUCTS = 'products_cache';
+/** The local store's box of cached products. */
+export const PRODUCTS_BOX = 'products_cache';
 /** The spare time a slice leaves unused, so it ends before the work it gave way to is due. */
 const SPARE_TIME_KEPT_MS = 2;
 const SYNC = 'product_sync_metadata';
@@ -73,7 +74,7 @@ export class HiveProductStorageService {
 
   /** The open products box; fails when it is not open. */
   static get productsBox(): Box<CachedProduct> {
-    return storeOrFail().box<CachedProduct>(PRODUCTS);
+    return storeOrFail().box<CachedProduct>(PRODUCTS_BOX);
   }
 
   /** The open sync-record box; fails when it is not open. */
@@ -84,7 +85,7 @@ export class HiveProductStorageService {
   /** Both boxes are open. */
   static _isReady(): boolean {
     const store = HiveStorageService.boxStore;
-    return store !== null && store.isBoxOpen(PRODUCTS) && store.isBoxOpen(SYNC);
+    return store !== null && store.isBoxOpen(PRODUCTS_BOX) && store.isBoxOpen(SYNC);
   }
 
   /** Opens the boxes when they are not both open. */

@@ -8,7 +8,8 @@ import { ProcessSingletons } from '../../../base/process_singletons';
 import { base36, secureRandomText } from '../../utils/secure_random';
 import { HiveStorageService } from '../hive_storage_service';
 
-const BOX = 'bill_numbers';
+/** The local store's box of the bill-number slot and counters. */
+export const BILL_NUMBERS_BOX = 'bill_numbers';
 const DEVICE_ID = 'deviceId';
 /** Three base-36 characters: the bills one device numbers in one company on one day. */
 const COUNTER_LIMIT = 36 ** 3;
@@ -186,9 +187,9 @@ export class BillNumberService {
     if (this._box?.isOpen !== true) {
       const store = this._store();
       if (store === null) throw new Error('No box store is installed for the local store');
-      this._box = store.isBoxOpen(BOX)
-        ? store.box(BOX)
-        : await store.openBox(BOX, { lockTimeoutMs: this._lockWaitMs });
+      this._box = store.isBoxOpen(BILL_NUMBERS_BOX)
+        ? store.box(BILL_NUMBERS_BOX)
+        : await store.openBox(BILL_NUMBERS_BOX, { lockTimeoutMs: this._lockWaitMs });
     }
     return work(this._box);
   }

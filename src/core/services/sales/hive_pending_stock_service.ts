@@ -6,7 +6,8 @@ import { ProcessSingletons } from '../../../base/process_singletons';
 import { HiveStorageService } from '../hive_storage_service';
 import { registerLocalCache } from '../local_cache_boxes';
 
-const BOX = 'pending_stock_jobs';
+/** The local store's box of kept sales and stock jobs. */
+export const PENDING_STOCK_BOX = 'pending_stock_jobs';
 
 /** A job that has failed this many counted times waits for the next start of the application. */
 export const STUCK_ATTEMPTS = 5;
@@ -148,7 +149,9 @@ export class PendingStockQueue {
     if (this._box?.isOpen === true) return this._box;
     const store = this._store();
     if (store === null) throw new Error('No box store is installed for the local store');
-    this._box = store.isBoxOpen(BOX) ? store.box(BOX) : await store.openBox(BOX, { lockTimeoutMs });
+    this._box = store.isBoxOpen(PENDING_STOCK_BOX)
+      ? store.box(PENDING_STOCK_BOX)
+      : await store.openBox(PENDING_STOCK_BOX, { lockTimeoutMs });
     return this._box;
   }
 

@@ -6,13 +6,16 @@ import type { CachedProduct } from '../../models/catalogue/cached_product';
 import { CachedProductAdapter } from '../../models/catalogue/cached_product';
 import { Product } from '../../models/catalogue/product';
 import type { UserModel } from '../../models/accounts/user_model';
-import { HiveProductStorageService } from '../catalogue/hive_product_storage_service';
+import { HiveProductStorageService, PRODUCTS_BOX } from '../catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../hive_storage_service';
-import { BillNumberService } from './bill_number_service';
+import { BILL_NUMBERS_BOX, BillNumberService } from './bill_number_service';
 import { BillService } from './bill_service';
-import { PendingStockQueue } from './hive_pending_stock_service';
+import { PENDING_STOCK_BOX, PendingStockQueue } from './hive_pending_stock_service';
 import { localSaleCatalogue, saveCachedProducts } from './sale_catalogue';
 import type { SaleCatalogue } from './sale_catalogue';
+
+/** The local store's boxes a sale writes, which the till warms before its first sale. */
+export const SALE_BOXES: readonly string[] = [BILL_NUMBERS_BOX, PENDING_STOCK_BOX, PRODUCTS_BOX];
 
 /** Lines of a rehearsed sale: as many as a full cart scans, so the per-line code runs as a sale runs it. */
 const REHEARSED_LINES = 20;
@@ -56,7 +59,7 @@ export async function rehearseSales(options: RehearseSalesOptions = {}): Promise
   if (store === undefined) return;
   try {
     await store.init();
-    const products = await store.openBox<CachedProduct>('products_cache', {
+    const products = await store.openBox<CachedProduct>(PRODUCTS_BOX, {
       typeId: CachedProductAdapter.TYPE_ID,
     });
     const queue = new PendingStockQueue(() => store);

@@ -33,19 +33,26 @@ const WHERE_OPS: ReadonlySet<string> = new Set<WhereFilterOp>([
 const MAX_DISJUNCTION = 30;
 const MAX_NOT_IN = 10;
 
+/** Random bytes drawn ahead for ids: one draw serves dozens of them (a sale makes one per line). */
+const randomPool = new Uint8Array(1024);
+let randomAt = randomPool.length;
+
+function randomByte(): number {
+  if (randomAt === randomPool.length) {
+    crypto.getRandomValues(randomPool);
+    randomAt = 0;
+  }
+  return randomPool[randomAt++];
+}
+
 /** A new 20-character document id of letters and digits, evenly drawn. */
 export function generateDocumentId(): string {
-  // Character codes joined once: a sale makes an id per line, and a text grown a character at a time
-  // leaves a piece behind for each.
+  // Character codes joined once: a text grown a character at a time leaves a piece behind for each.
   const codes = new Array<number>(ID_LENGTH);
-  let length = 0;
-  const bytes = new Uint8Array(40);
-  while (length < ID_LENGTH) {
-    crypto.getRandomValues(bytes);
-    for (let i = 0; i < bytes.length && length < ID_LENGTH; i++) {
-      // 248 = 4 * 62: rejecting the rest keeps every character equally likely.
-      if (bytes[i] < 248) codes[length++] = ID_ALPHABET.charCodeAt(bytes[i] % 62);
-    }
+  for (let length = 0; length < ID_LENGTH; ) {
+    const byte = randomByte();
+    // 248 = 4 * 62: rejecting the rest keeps every character equally likely.
+    if (byte < 248) codes[length++] = ID_ALPHABET.charCodeAt(byte % 62);
   }
   return String.fromCharCode(...codes);
 }

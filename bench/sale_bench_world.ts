@@ -7,6 +7,7 @@ import { BillNumberService } from '../src/core/services/sales/bill_number_servic
 import { BillService, prepareSaleDocuments } from '../src/core/services/sales/bill_service';
 import { HiveCacheRegistry } from '../src/core/services/hive_cache_registry';
 import { HiveCategoryStorageService } from '../src/core/services/catalogue/hive_category_storage_service';
+import { HiveBranchStorageService } from '../src/core/services/organisation/hive_branch_storage_service';
 import { PendingStockQueue } from '../src/core/services/sales/hive_pending_stock_service';
 import { HiveProductStorageService } from '../src/core/services/catalogue/hive_product_storage_service';
 import { HiveStorageService } from '../src/core/services/hive_storage_service';
@@ -158,12 +159,15 @@ export async function openSaleBench(options: SaleBenchOptions) {
   HiveStorageService.boxStore = store;
   HiveProductStorageService.register();
   HiveCategoryStorageService.register();
+  // The start opens every cache it registers; the bill's save reads the branch's currency from this one.
+  HiveBranchStorageService.register();
   await store.init();
   for (const adapter of HiveCacheRegistry.adaptersInOrder([])) {
     if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
   }
   await HiveProductStorageService.initialize();
   await HiveCategoryStorageService.initialize();
+  await HiveBranchStorageService.initialize();
 
   const count = options.cachedProducts ?? 5_000;
   const products = Array.from(

@@ -49,6 +49,22 @@ export function setSizeBound(mutation: Extract<Mutation, { kind: 'set' }>): numb
   return size;
 }
 
+/**
+ * At least the size of the document a patch leaves, from `prior`, at least the size of the document it
+ * is applied to (0 for none): every field it sets or a special value writes is counted whole, as if
+ * nothing it replaces were taken away. Null when a special value's size is not known before it is
+ * worked out (an array union).
+ */
+export function patchSizeBound(mutation: Extract<Mutation, { kind: 'patch' }>, prior: number): number | null {
+  let size = prior + mutation.bytes;
+  for (const { field, op } of mutation.transforms) {
+    if (op.kind === 'arrayUnion') return null;
+    for (const segment of field) size += utf8Length(segment) + 1;
+    size += 8;
+  }
+  return size;
+}
+
 function mapSize(map: InternalMap): number {
   let size = 0;
   for (const field of Object.keys(map)) size += utf8Length(field) + 1 + valueSize(map[field]);

@@ -6,7 +6,13 @@ import type { DocumentsErrorCode } from '../documents_error';
 import type { QuerySource } from '../references';
 import { Timestamp } from '../timestamp';
 import { collectionIdOf, DocKey } from './doc_key';
-import { documentSize, MAX_COMMIT_BYTES, MAX_DOCUMENT_BYTES, setSizeBound } from './document_size';
+import {
+  documentSize,
+  MAX_COMMIT_BYTES,
+  MAX_DOCUMENT_BYTES,
+  patchSizeBound,
+  setSizeBound,
+} from './document_size';
 import { DocumentStore } from './document_store';
 import { afterPrefix, compareKeys, justAfter, sameKey } from './index_key';
 import { EMPTY_MAP, isInternalMap, setOwn } from './internal_value';
@@ -37,6 +43,12 @@ import { decodeDocument, encodeDocument, recordPath } from './record_codec';
 import { StoredIndexes } from './stored_indexes';
 import type { KeyRange, StoredIndex } from './stored_indexes';
 import type { StoredDocument } from './stored_document';
+
+/**
+ * At least the size of a document's fields (the name and 32 bytes with them) as a commit left them:
+ * the frozen fields are shared by every later read and commit of the same version.
+ */
+const knownSizes = new WeakMap<InternalMap, number>();
 
 /** A stored record that could not be read; it was left out. */
 export interface StoredDocumentProblem {
@@ -1158,7 +1170,8 @@ export class EmbeddedDocumentsServer {
       }
       if (mutation.kind === 'delete') deletedHere.add(key.path);
       else deletedHere.delete(key.path);
-      const data = applyMutation(write.after, mutation, time);
+      const prior = write.after;
+      const data = applyMutation(prior, mutation, time);
       if (data === 'missing') {
         refusal ??= new DocumentsError('not-found', `No document to update: ${key.path}`);
         write.after = applyMutation(EMPTY_MAP, mutation, time) as InternalMap;
@@ -1167,10 +1180,22 @@ export class EmbeddedDocumentsServer {
       write.after = data;
       write.created = data === null ? null : (write.created ?? commitTime);
       if (refusal !== null || data === null) continue;
-      // A plain set is counted only when what it adds to its parsed value might reach the limit.
-      const bound = mutation.kind === 'set' ? setSizeBound(mutation) : null;
-      if (bound !== null && bound <= MAX_DOCUMENT_BYTES) continue;
+      // A document is counted only when what a write adds might bring it to the limit: a plain set
+      // from its parsed value, a patch from what is known of the document before it (a day's kept
+      // aggregate, moved by every sale, is not counted through at each one).
+      const priorSize = prior === null ? 0 : knownSizes.get(prior);
+      const bound =
+        mutation.kind === 'set'
+          ? setSizeBound(mutation)
+          : mutation.kind === 'patch' && priorSize !== undefined
+            ? patchSizeBound(mutation, priorSize)
+            : null;
+      if (bound !== null && bound <= MAX_DOCUMENT_BYTES) {
+        knownSizes.set(data, bound);
+        continue;
+      }
       const size = documentSize(key, data);
+      knownSizes.set(data, size);
       if (size > MAX_DOCUMENT_BYTES) {
         refusal = new DocumentsError(
           'invalid-argument',

@@ -107,10 +107,8 @@ function writeFrame(
     writer.writeByte(KeyTag.integer);
     writer.writeWord(key);
   } else {
-    const bytes = encoder.encode(key);
     writer.writeByte(KeyTag.text);
-    writer.writeByte(bytes.length);
-    writer.writeBytes(bytes);
+    writer.writeShortText(key);
   }
   if (!isDeletion) writer.write(value, kind);
   writer.patchWord(0, writer.length + 4);

@@ -146,6 +146,23 @@ export class FrameWriter implements BinaryWriter {
     this.writeBytes(bytes);
   }
 
+  /** A text of at most 255 UTF-8 bytes after a one-byte count (a frame's key); short ASCII is copied straight in. */
+  writeShortText(value: string): void {
+    const count = value.length;
+    let isAscii = count <= 255;
+    for (let i = 0; isAscii && i < count; i += 1) if (value.charCodeAt(i) > 0x7f) isAscii = false;
+    if (!isAscii) {
+      const bytes = encoder.encode(value);
+      this.writeByte(bytes.length);
+      this.writeBytes(bytes);
+      return;
+    }
+    this.writeByte(count);
+    this._reserve(count);
+    for (let i = 0; i < count; i += 1) this._buffer[this._length + i] = value.charCodeAt(i);
+    this._length += count;
+  }
+
   /** Raw bytes, without a count. */
   writeBytes(bytes: Uint8Array): void {
     this._reserve(bytes.length);

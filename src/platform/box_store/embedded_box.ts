@@ -254,8 +254,8 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
    * Appends to the box's file, in turn with its writes, so its first write after opening does not
    * meet a cold file: no bytes, or, when a write is `expected` soon, a frame deleting a key no box
    * holds, since the first bytes a file grows by cost more than later ones (that frame makes the file
-   * of a box that has none, and a compaction drops it). Without `expected` a box with no file yet is
-   * left alone. Never rejects.
+   * of a box that has none, and a compaction drops it), settling after the compaction it may lead
+   * to. Without `expected` a box with no file yet is left alone. Never rejects.
    */
   warmUpFile(expected = false): Promise<void> {
     if (!this._isOpen || (!expected && this._fileLength === 0)) return Promise.resolve();
@@ -268,7 +268,10 @@ export class EmbeddedBox<T = unknown> implements Box<T> {
       isDeletion: true,
       bytes: encodeFrame(this._context.adapters, key, undefined, true),
     };
-    return this._enqueueWrite([frame]).catch(() => undefined);
+    // Settled once a compaction the frame leads to is done too, not left to meet the first write.
+    return this._enqueueWrite([frame])
+      .then(() => this.flush())
+      .catch(() => undefined);
   }
 
   delete(key: BoxKey): Promise<void> {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { InjectedFaultError, MemoryByteFiles } from '../byte_files/memory';
 import type { ByteFiles } from '../byte_files/port';
 import { AdapterRegistry } from './adapter_registry';
+import { COMPACTION_MIN_OBSOLETE } from './embedded_box';
 import type { EmbeddedBox } from './embedded_box';
 import { EmbeddedBoxStore } from './embedded_box_store';
 import { crc32 } from './crc32';
@@ -811,6 +812,20 @@ describe('the store warm-up of the boxes a write is expected for', () => {
     expect([again.keys, (await reopened.openBox('drafts')).keys]).toEqual([['a'], ['d']]);
     await again.compact();
     expect((await files.read('settings.box'))?.length).toBe(seeded);
+  });
+
+  it('settles once the compaction its frame leads to is done, so the first write meets none', async () => {
+    const seed = makeStore();
+    const box = await seed.openBox('settings');
+    // Obsolete frames up to the count a compaction waits for, not past it.
+    for (let n = 0; n <= COMPACTION_MIN_OBSOLETE; n++) await box.put('a', n);
+    await seed.closeAll();
+    const store = makeStore();
+    await store.openBox('settings');
+    await store.warmUp(['settings']);
+    const compacted = await files.read('settings.box');
+    const alone = encodeFrame(new AdapterRegistry(), 'a', COMPACTION_MIN_OBSOLETE, false);
+    expect(compacted?.length).toBe(alone.length);
   });
 });
 

@@ -49,7 +49,7 @@ function randomByte(): number {
 export function generateDocumentId(): string {
   // Character codes joined once: a text grown a character at a time leaves a piece behind for each.
   const codes = new Array<number>(ID_LENGTH);
-  for (let length = 0; length < ID_LENGTH; ) {
+  for (let length = 0; length < ID_LENGTH;) {
     const byte = randomByte();
     // 248 = 4 * 62: rejecting the rest keeps every character equally likely.
     if (byte < 248) codes[length++] = ID_ALPHABET.charCodeAt(byte % 62);

@@ -1,7 +1,8 @@
 // A Chromium trace of the timed scrolls, read per scroll from the page's marks at its start and at the
 // frame it waited for: the renderer main thread's busy time in that span and its time per step (a
-// step nested in one of the same name counts once). The trace's own overhead makes every figure a
-// little larger than in an untraced run.
+// step nested in one of the same name counts once, a collection among them), and what the slowest
+// span paid beyond the median one, step by step. The trace's own overhead makes every figure a little
+// larger than in an untraced run.
 import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 import { ChromiumTrace, mainThreadSpan, rendererMainThreads } from '../chromium_trace';
@@ -24,7 +25,16 @@ const STEPS = [
   'Commit',
   'FireAnimationFrame',
   'TimerFire',
+  'MinorGC',
+  'MajorGC',
 ] as const;
+
+interface ComparedSpan {
+  readonly index: number;
+  readonly ms: number;
+  readonly busyMs: number;
+  readonly steps: ReadonlyMap<string, number>;
+}
 
 /** Records a trace between `start` and `stop`; `stop` answers one line per span between the marks. */
 export class FrameTrace {
@@ -38,9 +48,16 @@ export class FrameTrace {
 
   /**
    * `sequence`: each span's line goes on with its steps of 1 ms or more in the order they ran. `file`:
-   * the whole trace is written there too, for a trace viewer.
+   * the whole trace is written there too, for a trace viewer. `alike`: the spans (by their index, the
+   * first 0) compared in the last line: every one but the first, which is not timed, when absent.
    */
-  async stop(startMark: string, endMark: string, sequence = false, file?: string): Promise<string[]> {
+  async stop(
+    startMark: string,
+    endMark: string,
+    sequence = false,
+    file?: string,
+    alike: (index: number) => boolean = (index) => index > 0,
+  ): Promise<string[]> {
     const events = await this._trace.stop();
     if (file !== undefined) writeFileSync(file, JSON.stringify({ traceEvents: events }));
     const main = rendererMainThreads(events);
@@ -55,6 +72,7 @@ export class FrameTrace {
       .filter((event) => event.ph === 'X' && main.has(`${event.pid}:${event.tid}`))
       .sort((a, b) => a.ts - b.ts);
     const lines: string[] = [];
+    const compared: ComparedSpan[] = [];
     for (const [at, from] of starts.entries()) {
       const to = ends.find((ts) => ts > from);
       // A span runs from the last start before its end.
@@ -74,10 +92,30 @@ export class FrameTrace {
           ([name, ms]) =>
             `${name} ${ms.toFixed(1)}${(times.get(name) ?? 0) > 1 ? ` (${times.get(name)}x)` : ''}`,
         );
+      if (alike(lines.length))
+        compared.push({ index: lines.length, ms: (to - from) / 1000, busyMs: span.busyMs, steps });
       lines.push(
         `${((to - from) / 1000).toFixed(1)} ms: main busy ${span.busyMs.toFixed(1)}; ${parts.join(', ')}${sequence ? `\n      in order: ${order.join(' > ')}` : ''}`,
       );
     }
+    if (compared.length >= 3) lines.push(slowestAgainstMedian(compared));
     return lines;
   }
+}
+
+const signed = (ms: number): string => `${ms >= 0 ? '+' : ''}${ms.toFixed(1)}`;
+
+/** What the slowest of the spans took beyond the median one: by step, the largest first, and idle. */
+function slowestAgainstMedian(spans: readonly ComparedSpan[]): string {
+  const sorted = [...spans].sort((a, b) => a.ms - b.ms);
+  const median = sorted[Math.floor((sorted.length - 1) / 2)];
+  const slowest = sorted[sorted.length - 1];
+  const names = new Set([...median.steps.keys(), ...slowest.steps.keys()]);
+  const grown = [...names]
+    .map((name) => [name, (slowest.steps.get(name) ?? 0) - (median.steps.get(name) ?? 0)] as const)
+    .filter(([, ms]) => Math.abs(ms) >= 0.5)
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, ms]) => `${name} ${signed(ms)}`);
+  const idle = slowest.ms - slowest.busyMs - (median.ms - median.busyMs);
+  return `slowest (span ${slowest.index + 1}, ${slowest.ms.toFixed(1)} ms) against the median (span ${median.index + 1}, ${median.ms.toFixed(1)} ms) of ${spans.length}: main busy ${signed(slowest.busyMs - median.busyMs)}, idle ${signed(idle)}; ${grown.join(', ')}`;
 }

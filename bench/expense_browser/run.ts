@@ -431,7 +431,16 @@ try {
     );
   if (reportTrace !== null)
     notes.push(
-      `traced reports (the first not timed), the read's answer to every card drawn:\n    ${(await reportTrace.stop(READ_MARK, 'expense-bench-drawn', true, TRACE_FILE === '' ? undefined : `${TRACE_FILE}.report`)).join('\n    ')}`,
+      `traced reports (the first not timed), the read's answer to every card drawn:\n    ${(
+        await reportTrace.stop(
+          READ_MARK,
+          'expense-bench-drawn',
+          true,
+          TRACE_FILE === '' ? undefined : `${TRACE_FILE}.report`,
+          // The spans alternate, today's report then the month's: the month's timed ones are compared.
+          (index) => index > 1 && index % 2 === 1,
+        )
+      ).join('\n    ')}`,
     );
   if (fromReadProfile !== null)
     profiles.push(

@@ -1,8 +1,9 @@
 // A Chromium trace of the timed scrolls, read per scroll from the page's marks at its start and at the
 // frame it waited for: the renderer main thread's busy time in that span and its time per step (a
-// step nested in one of the same name counts once, a collection among them), and what the slowest
-// span paid beyond the median one, step by step. The trace's own overhead makes every figure a little
-// larger than in an untraced run.
+// step nested in one of the same name counts once, a collection among them), each layout's objects
+// to lay out of all and the elements it started from, and what the slowest span paid beyond the
+// median one, step by step. The trace's own overhead makes every figure a little larger than in an
+// untraced run.
 import { writeFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
 import { ChromiumTrace, mainThreadSpan, rendererMainThreads } from '../chromium_trace';
@@ -29,6 +30,25 @@ const STEPS = [
   'MajorGC',
 ] as const;
 
+/** A layout's record: the objects it found to lay out, and the elements it started from. */
+interface LayoutArgs {
+  readonly name?: string;
+  readonly beginData?: { readonly dirtyObjects?: number; readonly totalObjects?: number };
+  readonly endData?: { readonly layoutRoots?: ReadonlyArray<{ readonly nodeName?: string }> };
+}
+
+/** Each layout of a span as "dirty/total objects from its roots", so a layout of the whole page shows. */
+function layoutsOf(work: readonly TraceEvent<LayoutArgs>[], from: number, to: number): string {
+  return work
+    .filter((event) => event.name === 'Layout' && event.ts >= from && event.ts <= to)
+    .map((event) => {
+      const begin = event.args?.beginData;
+      const roots = (event.args?.endData?.layoutRoots ?? []).map((root) => root.nodeName ?? '?');
+      return `${begin?.dirtyObjects ?? '?'}/${begin?.totalObjects ?? '?'} from ${roots.join(' ') || '?'}`;
+    })
+    .join(', ');
+}
+
 interface ComparedSpan {
   readonly index: number;
   readonly ms: number;
@@ -38,12 +58,12 @@ interface ComparedSpan {
 
 /** Records a trace between `start` and `stop`; `stop` answers one line per span between the marks. */
 export class FrameTrace {
-  private constructor(private readonly _trace: ChromiumTrace<TraceEvent>) {}
+  private constructor(private readonly _trace: ChromiumTrace<TraceEvent<LayoutArgs>>) {}
 
   /** `samples`: the script's CPU samples too (a trace for a viewer; more overhead). */
   static async start(cdp: CDPSession, samples = false): Promise<FrameTrace> {
     const categories = samples ? [...CATEGORIES, 'disabled-by-default-v8.cpu_profiler'] : CATEGORIES;
-    return new FrameTrace(await ChromiumTrace.start<TraceEvent>(cdp, categories));
+    return new FrameTrace(await ChromiumTrace.start<TraceEvent<LayoutArgs>>(cdp, categories));
   }
 
   /**
@@ -94,8 +114,9 @@ export class FrameTrace {
         );
       if (alike(lines.length))
         compared.push({ index: lines.length, ms: (to - from) / 1000, busyMs: span.busyMs, steps });
+      const layouts = layoutsOf(work, from, to);
       lines.push(
-        `${((to - from) / 1000).toFixed(1)} ms: main busy ${span.busyMs.toFixed(1)}; ${parts.join(', ')}${sequence ? `\n      in order: ${order.join(' > ')}` : ''}`,
+        `${((to - from) / 1000).toFixed(1)} ms: main busy ${span.busyMs.toFixed(1)}; ${parts.join(', ')}${sequence ? `\n      in order: ${order.join(' > ')}` : ''}${layouts === '' ? '' : `\n      laid out (objects to lay out/all): ${layouts}`}`,
       );
     }
     if (compared.length >= 3) lines.push(slowestAgainstMedian(compared));

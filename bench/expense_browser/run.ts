@@ -24,13 +24,14 @@
 // `--top=N` lists N functions in each part of a profile (25 when absent).
 // `--dom` prints the number of elements in the page, in the report and in each of its cards.
 // `--trace` records a Chromium trace over the appended pages and over the report's runs and prints, per
-// page, the main thread's busy time from the scroll to its frame and its time per rendering step (and
-// per collection); per report, the same from the read's answer to the frame with every card; per
-// picker keystroke, the same from the value set to its frame. Each ends with what the slowest timed run
-// paid beyond the median one, step by step, so a slow p95 can be told from a slow run's extra work
-// (a collection, a step that grew) or the same work taking longer. `--trace-file=PATH` builds the page unminified, records the script's
-// CPU samples too and writes the pages' trace there (PATH.report the reports', PATH.keys the
-// keystrokes'), for a trace viewer.
+// page, the main thread's busy time from the scroll to its frame, its time per rendering step (and per
+// collection) and each layout's objects to lay out of all, with the elements it started from (the
+// document when nothing bounded it); per report, the same from the read's answer to the frame with every
+// card; per picker keystroke, the same from the value set to its frame. Each ends with what the slowest
+// timed run paid beyond the median one, step by step, so a slow p95 can be told from a slow run's extra
+// work (a collection, a step that grew) or the same work taking longer. `--trace-file=PATH` builds the
+// page unminified, records the script's CPU samples too and writes the pages' trace there (PATH.report
+// the reports', PATH.keys the keystrokes'), for a trace viewer.
 //
 //   npm run bench:expense-browser -- [--expenses=5000] [--categories=500] [--runs=10] [--profile] [--top=25]
 //     [--metrics] [--at-once] [--trace] [--trace-file=PATH] [--dom] [--port=N]

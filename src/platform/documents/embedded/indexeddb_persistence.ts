@@ -389,15 +389,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 
   getRecords(paths: readonly string[]): Promise<readonly unknown[]> {
-    return this._read('documents', () =>
-      getEach(
-        unwrap(this._db.transaction(DOCUMENTS).store),
-        paths.map((path) => {
-          const { collection, id } = placeOf(path);
-          return [collection, id];
-        }),
-      ),
-    );
+    return this._read('documents', () => getDocuments(unwrap(this._db.transaction(DOCUMENTS).store), paths));
   }
 
   /**
@@ -768,13 +760,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
         }
       }
       const asked = paths.filter(wanted);
-      const found = await getEach(
-        unwrap(tx).objectStore(DOCUMENTS),
-        asked.map((path) => {
-          const { collection, id } = placeOf(path);
-          return [collection, id];
-        }),
-      );
+      const found = await getDocuments(unwrap(tx).objectStore(DOCUMENTS), asked);
       const records = new Map<string, unknown>();
       asked.forEach((path, i) => {
         if (found[i] !== undefined) records.set(path, found[i]);
@@ -1252,16 +1238,18 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
 }
 
 /**
- * The records at `keys`, in their order, from plain requests settled together: a promise and its
- * listeners for each would cost about as much as the request itself in a read of thousands.
+ * The records of the documents at `paths`, in their order, from plain requests settled together: a
+ * promise and its listeners for each would cost about as much as the request itself in a read of
+ * thousands.
  */
-function getEach(store: IDBObjectStore, keys: readonly IDBValidKey[]): Promise<unknown[]> {
+function getDocuments(store: IDBObjectStore, paths: readonly string[]): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
-    const found = new Array<unknown>(keys.length);
-    let left = keys.length;
+    const found = new Array<unknown>(paths.length);
+    let left = paths.length;
     if (left === 0) return resolve(found);
-    keys.forEach((key, i) => {
-      const request = store.get(key);
+    paths.forEach((path, i) => {
+      const { collection, id } = placeOf(path);
+      const request = store.get([collection, id]);
       request.onsuccess = () => {
         found[i] = request.result;
         if (--left === 0) resolve(found);

@@ -1237,25 +1237,82 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 }
 
+/** Asked documents of one collection from which they may be read as one range of the store. */
+const RANGE_READ_RUN = 16;
+/** A range is read whole while it holds at most this many stored documents for each one asked. */
+const RANGE_READ_SPREAD = 1.25;
+
 /**
  * The records of the documents at `paths`, in their order, from plain requests settled together: a
  * promise and its listeners for each would cost about as much as the request itself in a read of
- * thousands.
+ * thousands. Many asked of one collection whose ids lie close together (a range of days, say) are
+ * read as the one range they span, once its keys show it holds few others: one request, not one each.
  */
 function getDocuments(store: IDBObjectStore, paths: readonly string[]): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
     const found = new Array<unknown>(paths.length);
-    let left = paths.length;
-    if (left === 0) return resolve(found);
+    let left = 1;
+    const settle = (): void => {
+      if (--left === 0) resolve(found);
+    };
+    const failed = (request: IDBRequest) => () =>
+      reject(request.error ?? new Error('The document storage refused a read'));
+    const getEach = (collection: string, ids: Iterable<[string, number[]]>): void => {
+      for (const [id, at] of ids) {
+        left++;
+        const request = store.get([collection, id]);
+        request.onsuccess = () => {
+          for (const i of at) found[i] = request.result;
+          settle();
+        };
+        request.onerror = failed(request);
+      }
+    };
+    const byCollection = new Map<string, Map<string, number[]>>();
     paths.forEach((path, i) => {
       const { collection, id } = placeOf(path);
-      const request = store.get([collection, id]);
-      request.onsuccess = () => {
-        found[i] = request.result;
-        if (--left === 0) resolve(found);
-      };
-      request.onerror = () => reject(request.error ?? new Error('The document storage refused a read'));
+      let ids = byCollection.get(collection);
+      if (ids === undefined) byCollection.set(collection, (ids = new Map<string, number[]>()));
+      const at = ids.get(id);
+      if (at === undefined) ids.set(id, [i]);
+      else at.push(i);
     });
+    for (const [collection, ids] of byCollection) {
+      if (ids.size < RANGE_READ_RUN) {
+        getEach(collection, ids);
+        continue;
+      }
+      let first = '';
+      let last = '';
+      for (const id of ids.keys()) {
+        if (first === '' || id < first) first = id;
+        if (id > last) last = id;
+      }
+      const range = IDBKeyRange.bound([collection, first], [collection, last]);
+      const most = Math.ceil(ids.size * RANGE_READ_SPREAD);
+      // The keys alone first, and no more of them than a range worth reading whole would hold.
+      left++;
+      const probe = store.getAllKeys(range, most + 1);
+      probe.onerror = failed(probe);
+      probe.onsuccess = () => {
+        const keys = probe.result;
+        if (keys.length > most) {
+          getEach(collection, ids);
+          return settle();
+        }
+        const read = store.getAll(range);
+        read.onerror = failed(read);
+        read.onsuccess = () => {
+          // One read-only transaction: the n-th record is the n-th key's.
+          read.result.forEach((record: unknown, n) => {
+            const at = ids.get((keys[n] as [string, string])[1]);
+            if (at !== undefined) for (const i of at) found[i] = record;
+          });
+          settle();
+        };
+      };
+    }
+    settle();
   });
 }
 

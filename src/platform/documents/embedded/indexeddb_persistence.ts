@@ -1241,12 +1241,15 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
 const RANGE_READ_RUN = 16;
 /** A range is read whole while it holds at most this many stored documents for each one asked. */
 const RANGE_READ_SPREAD = 1.25;
+/** The most documents of a range read in one request. */
+const RANGE_READ_PART = 32;
 
 /**
  * The records of the documents at `paths`, in their order, from plain requests settled together: a
  * promise and its listeners for each would cost about as much as the request itself in a read of
  * thousands. Many asked of one collection whose ids lie close together (a range of days, say) are
- * read as the one range they span, once its keys show it holds few others: one request, not one each.
+ * read as the range they span, once its keys show it holds few others: a request for each few dozen,
+ * not one each, yet never one so large that nothing is handed over until storage has read it all.
  */
 function getDocuments(store: IDBObjectStore, paths: readonly string[]): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
@@ -1300,16 +1303,22 @@ function getDocuments(store: IDBObjectStore, paths: readonly string[]): Promise<
           getEach(collection, ids);
           return settle();
         }
-        const read = store.getAll(range);
-        read.onerror = failed(read);
-        read.onsuccess = () => {
-          // One read-only transaction: the n-th record is the n-th key's.
-          read.result.forEach((record: unknown, n) => {
-            const at = ids.get((keys[n] as [string, string])[1]);
-            if (at !== undefined) for (const i of at) found[i] = record;
-          });
-          settle();
-        };
+        // In parts, so that the first are handed over while storage reads the next.
+        for (let start = 0; start < keys.length; start += RANGE_READ_PART) {
+          const part = keys.slice(start, start + RANGE_READ_PART);
+          left++;
+          const read = store.getAll(IDBKeyRange.bound(part[0], part[part.length - 1]));
+          read.onerror = failed(read);
+          read.onsuccess = () => {
+            // One read-only transaction: the n-th record is the n-th key's.
+            read.result.forEach((record: unknown, n) => {
+              const at = ids.get((part[n] as [string, string])[1]);
+              if (at !== undefined) for (const i of at) found[i] = record;
+            });
+            settle();
+          };
+        }
+        settle();
       };
     }
     settle();

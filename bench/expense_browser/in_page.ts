@@ -111,10 +111,15 @@ export function installExpenseBench(): void {
     });
   const count = (selector: string): number =>
     [...document.querySelectorAll(selector)].filter((element) => shown(element)).length;
-  const reached = (wait: ExpenseBenchWait): boolean =>
-    count(wait.selector) >= (wait.atLeast ?? 1) &&
-    (wait.absent === undefined || count(wait.absent) === 0) &&
-    (wait.texts ?? []).every((text) => (document.body.textContent ?? '').includes(text));
+  // The page's text is read once per check: it is timed with the tap it waits for.
+  const reached = (wait: ExpenseBenchWait): boolean => {
+    if (count(wait.selector) < (wait.atLeast ?? 1)) return false;
+    if (wait.absent !== undefined && count(wait.absent) > 0) return false;
+    const texts = wait.texts ?? [];
+    if (texts.length === 0) return true;
+    const shownText = document.body.textContent ?? '';
+    return texts.every((text) => shownText.includes(text));
+  };
   const button = (name: string): HTMLElement => {
     const found = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
       (element) =>

@@ -180,68 +180,6 @@ describe('IndexedDB document storage: a batch rehearsed whole', () => {
   );
 });
 
-describe('IndexedDB document storage: reading many documents', () => {
-  const day = (n: number) => `2026-01-${String(n).padStart(2, '0')}`;
-  // Three branches' days, ids by date then branch: one branch's are every third of the collection.
-  const ids = Array.from({ length: 30 }, (_, n) =>
-    ['b1', 'b2', 'b3'].map((b) => `${day(n + 1)}_${b}`),
-  ).flat();
-  const record = (collection: string, id: string) => ({ __i__: id, __g__: collection, id });
-  const stored = async () => {
-    const persistence = await IndexedDbDocumentsPersistence.open({
-      name: 'reads',
-      indexedDB: new IDBFactory(),
-    });
-    await persistence.write({
-      puts: [
-        ...ids.map((id) => ({ collection: 'companies/c1/days', record: record('days', id) })),
-        ...ids.map((id) => ({ collection: 'companies/c2/days', record: record('days', id) })),
-      ],
-      deletes: [],
-      indexPuts: [],
-      indexDeletes: [],
-      rememberWrites: [],
-      forgetWrites: [],
-      lastCommitMicros: 1,
-      isEntryChangeKnown: true,
-    });
-    return persistence;
-  };
-
-  it.each([
-    // A span of days of every branch with one never stored and one asked twice: one range. A few of
-    // another company's beside them are read each alone.
-    [
-      'a dense run',
-      [
-        ...[...ids.slice(10, 70), `${day(15)}_b9`, ids[12], ...ids.slice(0, 3)].map(
-          (id) => `companies/c1/days/${id}`,
-        ),
-        ...ids.slice(0, 5).map((id) => `companies/c2/days/${id}`),
-      ],
-      5,
-    ],
-    [
-      'one branch of three',
-      ids.filter((id) => id.endsWith('_b2')).map((id) => `companies/c1/days/${id}`),
-      30,
-    ],
-  ])('gives each asked record in its place, from %s', async (_case, paths, gets) => {
-    const persistence = await stored();
-    const get = vi.spyOn(IDBObjectStore.prototype, 'get');
-    const records = await persistence.getRecords(paths);
-    expect(get).toHaveBeenCalledTimes(gets);
-    get.mockRestore();
-    expect(records).toEqual(
-      paths.map((path) => {
-        const id = path.slice(path.lastIndexOf('/') + 1);
-        return ids.includes(id) ? record('days', id) : undefined;
-      }),
-    );
-    await persistence.close();
-  });
-});
-
 describe('IndexedDB document storage: a commit read in its own write transaction', () => {
   const record = (id: string, total: number) => ({ __i__: id, __g__: 'bills', total });
   const commitOf = (id: string, isEntryChangeKnown: boolean): PersistedCommit => ({

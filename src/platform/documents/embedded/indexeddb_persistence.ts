@@ -1237,91 +1237,25 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
   }
 }
 
-/** Asked documents of one collection from which they may be read as one range of the store. */
-const RANGE_READ_RUN = 16;
-/** A range is read whole while it holds at most this many stored documents for each one asked. */
-const RANGE_READ_SPREAD = 1.25;
-/** The most documents of a range read in one request. */
-const RANGE_READ_PART = 32;
-
 /**
  * The records of the documents at `paths`, in their order, from plain requests settled together: a
  * promise and its listeners for each would cost about as much as the request itself in a read of
- * thousands. Many asked of one collection whose ids lie close together (a range of days, say) are
- * read as the range they span, once its keys show it holds few others: a request for each few dozen,
- * not one each, yet never one so large that nothing is handed over until storage has read it all.
+ * thousands.
  */
 function getDocuments(store: IDBObjectStore, paths: readonly string[]): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
     const found = new Array<unknown>(paths.length);
-    let left = 1;
-    const settle = (): void => {
-      if (--left === 0) resolve(found);
-    };
-    const failed = (request: IDBRequest) => () =>
-      reject(request.error ?? new Error('The document storage refused a read'));
-    const getEach = (collection: string, ids: Iterable<[string, number[]]>): void => {
-      for (const [id, at] of ids) {
-        left++;
-        const request = store.get([collection, id]);
-        request.onsuccess = () => {
-          for (const i of at) found[i] = request.result;
-          settle();
-        };
-        request.onerror = failed(request);
-      }
-    };
-    const byCollection = new Map<string, Map<string, number[]>>();
+    let left = paths.length;
+    if (left === 0) return resolve(found);
     paths.forEach((path, i) => {
       const { collection, id } = placeOf(path);
-      let ids = byCollection.get(collection);
-      if (ids === undefined) byCollection.set(collection, (ids = new Map<string, number[]>()));
-      const at = ids.get(id);
-      if (at === undefined) ids.set(id, [i]);
-      else at.push(i);
-    });
-    for (const [collection, ids] of byCollection) {
-      if (ids.size < RANGE_READ_RUN) {
-        getEach(collection, ids);
-        continue;
-      }
-      let first = '';
-      let last = '';
-      for (const id of ids.keys()) {
-        if (first === '' || id < first) first = id;
-        if (id > last) last = id;
-      }
-      const range = IDBKeyRange.bound([collection, first], [collection, last]);
-      const most = Math.ceil(ids.size * RANGE_READ_SPREAD);
-      // The keys alone first, and no more of them than a range worth reading whole would hold.
-      left++;
-      const probe = store.getAllKeys(range, most + 1);
-      probe.onerror = failed(probe);
-      probe.onsuccess = () => {
-        const keys = probe.result;
-        if (keys.length > most) {
-          getEach(collection, ids);
-          return settle();
-        }
-        // In parts, so that the first are handed over while storage reads the next.
-        for (let start = 0; start < keys.length; start += RANGE_READ_PART) {
-          const part = keys.slice(start, start + RANGE_READ_PART);
-          left++;
-          const read = store.getAll(IDBKeyRange.bound(part[0], part[part.length - 1]));
-          read.onerror = failed(read);
-          read.onsuccess = () => {
-            // One read-only transaction: the n-th record is the n-th key's.
-            read.result.forEach((record: unknown, n) => {
-              const at = ids.get((part[n] as [string, string])[1]);
-              if (at !== undefined) for (const i of at) found[i] = record;
-            });
-            settle();
-          };
-        }
-        settle();
+      const request = store.get([collection, id]);
+      request.onsuccess = () => {
+        found[i] = request.result;
+        if (--left === 0) resolve(found);
       };
-    }
-    settle();
+      request.onerror = () => reject(request.error ?? new Error('The document storage refused a read'));
+    });
   });
 }
 

@@ -65,7 +65,12 @@ const TRACE_FIRST = process.argv.includes('--trace-first');
 const DAYS = 400;
 const RATES = option('rates', '1,4').split(',').map(Number);
 const ROLES = option('roles', 'companyAdmin,manager').split(',') as readonly BenchRole[];
-const RANGES = option('ranges', 'month,year').split(',') as readonly ReportRange[];
+// On the first of a month "This Month" is today alone: the range the screen opens on, so no redrawing
+// tells its figures apart, and no past day is read. The sales report leaves it out that day.
+const MONTH_IS_TODAY = new Date().getDate() === 1;
+const RANGES = (option('ranges', 'month,year').split(',') as readonly ReportRange[]).filter(
+  (range) => range !== 'month' || !MONTH_IS_TODAY,
+);
 const GOAL_MS: Readonly<Record<ReportRange, number>> = { month: 1000, year: 2000 };
 const GOAL_GROWTH = 5;
 const FIRST_GOAL_MS = 1000;
@@ -148,6 +153,10 @@ const firstTaps = new Map<string, Array<{ ms: number; load: number }>>();
 // A year's analytics PDF, by size and role, at 1x.
 const pdfFigures = new Map<string, number[]>();
 const notes: string[] = [];
+if (MONTH_IS_TODAY && option('ranges', 'month,year').split(',').includes('month'))
+  notes.push(
+    'the sales report leaves "This Month" out: today is the first of the month, so it is today alone',
+  );
 
 const app = await serveTestBuild({
   beforeServe: buildSeedPage,

@@ -11,7 +11,9 @@
 // before anything was read) is timed apart, at the first rate: goals with the largest N, at most 1 s,
 // at most 1.5x the same range's later taps and at most 2x its figure with the smallest N. A size named
 // twice (--sizes=1000,100000,1000,100000) seeds a fresh profile each time, so the sizes take turns and
-// each turn adds one first tap. Then (hub_steps.ts), with 5,000 purchase bills and 10,000 expenses
+// each turn adds one first tap. The profile is then opened again and each range's first tap timed once
+// more, beside the first (not graded): what a later opening costs with what the first ones stored, and
+// nothing kept in the page's memory. Then (hub_steps.ts), with 5,000 purchase bills and 10,000 expenses
 // added, at each rate: the "Reports" tool to the hub drawn, the profit and loss report for This Month and
 // the last 365 days as an administrator and as a manager, and the Sales Report beside the hub's sidebar
 // at 1280x800 for the same two ranges; goals with the largest N at 1x: 500 ms, 1.5 s and 4 s, 1 s and
@@ -150,6 +152,8 @@ const key = (size: number, role: BenchRole, rate: number, range: ReportRange, va
 const figures = new Map<string, number[]>();
 // The first tap of each range on a fresh profile, and the machine's load then, by `key`.
 const firstTaps = new Map<string, Array<{ ms: number; load: number }>>();
+// The first tap of each range once that profile is opened again, by `key`.
+const reopenedTaps = new Map<string, Array<{ ms: number; load: number }>>();
 // A year's analytics PDF, by size and role, at 1x.
 const pdfFigures = new Map<string, number[]>();
 const notes: string[] = [];
@@ -157,6 +161,42 @@ if (MONTH_IS_TODAY && option('ranges', 'month,year').split(',').includes('month'
   notes.push(
     'the sales report leaves "This Month" out: today is the first of the month, so it is today alone',
   );
+
+type Bench = { reportsBench: ReportsBenchPage };
+
+/** Opens the sales report (of the build under `path`) and waits for its first figures. */
+async function openReport(page: Page, path: string): Promise<void> {
+  await page.goto(new URL(`${path}?salesbench`, app.url).href);
+  await within(
+    page,
+    'the first figures',
+    page.evaluate(() => (window as unknown as Bench).reportsBench.firstShown()),
+  );
+}
+
+/** Taps a range as a person would and answers ms from the tap (the custom range's OK) to its figures. */
+async function tapRange(page: Page, range: ReportRange, what: string): Promise<number> {
+  if (range === 'month')
+    return within(
+      page,
+      what,
+      page.evaluate(() => (window as unknown as Bench).reportsBench.timeMonth()),
+    );
+  await within(
+    page,
+    what,
+    page.evaluate(() => (window as unknown as Bench).reportsBench.openCustom()),
+  );
+  const end = new Date();
+  const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 364);
+  await page.getByLabel('Start date').last().fill(dayText(start));
+  await page.getByLabel('End date').last().fill(dayText(end));
+  return within(
+    page,
+    what,
+    page.evaluate(() => (window as unknown as Bench).reportsBench.confirmCustom()),
+  );
+}
 
 const app = await serveTestBuild({
   beforeServe: buildSeedPage,
@@ -228,14 +268,7 @@ try {
         const timedPerOpening = VARIANTS === undefined ? RUNS : 1;
         for (let round = 0; round < rounds; round++)
           for (const variant of SALES_VARIANTS) {
-            await page.goto(new URL(`${variant.path}?salesbench`, app.url).href);
-            await within(
-              page,
-              'the first figures',
-              page.evaluate(() =>
-                (window as unknown as { reportsBench: ReportsBenchPage }).reportsBench.firstShown(),
-              ),
-            );
+            await openReport(page, variant.path);
             const cdp = await context.newCDPSession(page);
             for (const rate of RATES) {
               await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -244,30 +277,7 @@ try {
                   ? await CpuProfile.start(cdp)
                   : null;
               for (const range of RANGES) {
-                type Bench = { reportsBench: ReportsBenchPage };
-                const tap = async (): Promise<number> => {
-                  const what = `${role} ${range} at ${rate}x`;
-                  if (range === 'month')
-                    return within(
-                      page,
-                      what,
-                      page.evaluate(() => (window as unknown as Bench).reportsBench.timeMonth()),
-                    );
-                  await within(
-                    page,
-                    what,
-                    page.evaluate(() => (window as unknown as Bench).reportsBench.openCustom()),
-                  );
-                  const end = new Date();
-                  const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 364);
-                  await page.getByLabel('Start date').last().fill(dayText(start));
-                  await page.getByLabel('End date').last().fill(dayText(end));
-                  return within(
-                    page,
-                    what,
-                    page.evaluate(() => (window as unknown as Bench).reportsBench.confirmCustom()),
-                  );
-                };
+                const tap = (): Promise<number> => tapRange(page, range, `${role} ${range} at ${rate}x`);
                 // Apart from the timed taps (the screen's lazy parts, and what the backend keeps of a
                 // range): on the fresh profile, at the first rate, it is the range's first opening.
                 const isFirst = VARIANTS === undefined && rate === RATES[0];
@@ -325,6 +335,30 @@ try {
             await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
             await cdp.detach();
           }
+      }
+      // The same first taps once the profile is opened again: a later opening of each range with what
+      // the first ones stored, and nothing in the page's memory, its compiled code or the browser's.
+      if (PARTS.includes('sales') && VARIANTS === undefined) {
+        await page.goto('about:blank');
+        await browser.close();
+        browser = await open();
+        ({ page, context } = browser);
+        for (const role of ROLES) {
+          await seedPage(page, app.url);
+          await page.evaluate((next) => window.reportsRole(next), role);
+          await openReport(page, '');
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATES[0] });
+          for (const range of RANGES) {
+            const taps = reopenedTaps.get(key(size, role, RATES[0], range)) ?? [];
+            const ms = await tapRange(page, range, `${role} ${range}, reopened, at ${RATES[0]}x`);
+            taps.push({ ms, load: loadavg()[0] });
+            reopenedTaps.set(key(size, role, RATES[0], range), taps);
+            say(`${size} ${role} ${RATES[0]}x ${range}: first tap after reopening ${ms.toFixed(0)} ms`);
+          }
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          await cdp.detach();
+        }
       }
       if (PARTS.includes('hub')) {
         say(`${size} bills: the hub and the profit and loss report`);
@@ -392,13 +426,21 @@ if (PARTS.includes('sales') && VARIANTS === undefined) firstTapTable();
 /** The first tap of each range on a fresh profile, against its later taps and across the sizes. */
 function firstTapTable(): void {
   const rate = RATES[0];
+  const slowest = (
+    taps: Map<string, Array<{ ms: number }>>,
+    size: number,
+    role: BenchRole,
+    range: ReportRange,
+  ) => Math.max(...(taps.get(key(size, role, rate, range)) ?? []).map((tap) => tap.ms));
   const firstOf = (size: number, role: BenchRole, range: ReportRange): number =>
-    Math.max(...(firstTaps.get(key(size, role, rate, range)) ?? []).map((tap) => tap.ms));
+    slowest(firstTaps, size, role, range);
+  const reopenedOf = (size: number, role: BenchRole, range: ReportRange): number =>
+    slowest(reopenedTaps, size, role, range);
   console.log(
     `\nThe first tap of each range on a fresh profile at ${rate}x (the slowest of the profiles), ms:\n`,
   );
   console.log(
-    `| who, range | ${SIZE_COLUMNS.map((size) => `${size.toLocaleString('en-US')} bills: first, later p95, first / later`).join(' | ')} | first ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} |`,
+    `| who, range | ${SIZE_COLUMNS.map((size) => `${size.toLocaleString('en-US')} bills: first, later p95, first / later, after reopening, first / that`).join(' | ')} | first ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} |`,
   );
   console.log(`|---|${SIZE_COLUMNS.map(() => '---|').join('')}---|`);
   for (const role of ROLES)
@@ -406,7 +448,8 @@ function firstTapTable(): void {
       const cells = SIZE_COLUMNS.map((size) => {
         const tap = firstOf(size, role, range);
         const later = p95Of(size, role, rate, range);
-        return `${ms(tap)}, ${ms(later)}, ${(tap / later).toFixed(2)}x`;
+        const reopened = reopenedOf(size, role, range);
+        return `${ms(tap)}, ${ms(later)}, ${(tap / later).toFixed(2)}x, ${ms(reopened)}, ${(tap / reopened).toFixed(2)}x`;
       });
       const growth = firstOf(last, role, range) / firstOf(first, role, range);
       console.log(
@@ -419,15 +462,20 @@ function firstTapTable(): void {
       const tap = firstOf(last, role, range);
       const later = tap / p95Of(last, role, rate, range);
       const growth = tap / firstOf(first, role, range);
+      const reopened = tap / reopenedOf(last, role, range);
       const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
       console.log(
-        `- ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range}: ${ms(tap)} ms (at most ${FIRST_GOAL_MS} ms: ${verdict(tap <= FIRST_GOAL_MS)}); ${later.toFixed(2)}x its later taps (at most ${FIRST_GOAL_LATER}x: ${verdict(later <= FIRST_GOAL_LATER)}); ${growth.toFixed(2)}x its ${first.toLocaleString('en-US')}-bill figure (at most ${FIRST_GOAL_GROWTH}x: ${verdict(growth <= FIRST_GOAL_GROWTH)})`,
+        `- ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range}: ${ms(tap)} ms (at most ${FIRST_GOAL_MS} ms: ${verdict(tap <= FIRST_GOAL_MS)}); ${later.toFixed(2)}x its later taps (at most ${FIRST_GOAL_LATER}x: ${verdict(later <= FIRST_GOAL_LATER)}); ${growth.toFixed(2)}x its ${first.toLocaleString('en-US')}-bill figure (at most ${FIRST_GOAL_GROWTH}x: ${verdict(growth <= FIRST_GOAL_GROWTH)}); ${reopened.toFixed(2)}x its first tap after reopening (not graded)`,
       );
     }
-  for (const [name, taps] of firstTaps)
-    console.log(
-      `  first taps ${name}: ${taps.map((tap) => `${tap.ms.toFixed(0)} ms at load ${tap.load.toFixed(2)}`).join(', ')}`,
-    );
+  for (const [label, taps] of [
+    ['first taps', firstTaps],
+    ['first taps after reopening', reopenedTaps],
+  ] as const)
+    for (const [name, each] of taps)
+      console.log(
+        `  ${label} ${name}: ${each.map((tap) => `${tap.ms.toFixed(0)} ms at load ${tap.load.toFixed(2)}`).join(', ')}`,
+      );
 }
 
 function salesTable(variant: string): void {

@@ -11,6 +11,12 @@ import type { HubBenchPage } from './in_page_hub';
 
 export type HubFigure = 'hub' | 'month' | 'year' | 'managerMonth' | 'managerYear' | 'wideMonth' | 'wideYear';
 
+/**
+ * On the first of a month "This Month" is today alone: the range the sales report opens on, so no
+ * redrawing tells its figures apart, and no past day is read. The sales report's month is left out then.
+ */
+export const MONTH_IS_TODAY = new Date().getDate() === 1;
+
 export const HUB_FIGURES: readonly HubFigure[] = [
   'hub',
   'month',
@@ -255,7 +261,7 @@ export async function runHubSteps(input: HubStepsInput): Promise<{
     );
     await input.setRate?.(rate);
     await timeTaps(variant, rate, runs, [
-      ['wideMonth', salesMonth],
+      ...(MONTH_IS_TODAY ? [] : [['wideMonth', salesMonth] as const]),
       ['wideYear', salesYear],
     ]);
 

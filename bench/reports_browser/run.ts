@@ -43,7 +43,15 @@ import { CpuProfile } from '../cpu_profile';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
 import { serveTestBuild } from '../sale_browser/till';
 import { analyticsPdfLines, installAnalyticsPdfBench, timeAnalyticsPdf } from './analytics_pdf';
-import { HUB_FIGURES, HUB_GOAL_MS, HUB_LABELS, hubKey, runHubSteps, type HubFigure } from './hub_steps';
+import {
+  HUB_FIGURES,
+  HUB_GOAL_MS,
+  HUB_LABELS,
+  hubKey,
+  MONTH_IS_TODAY,
+  runHubSteps,
+  type HubFigure,
+} from './hub_steps';
 import { FirstTapTrace } from './first_tap_trace';
 import { installReportsBench } from './in_page';
 import { installHubBench } from './in_page_hub';
@@ -67,9 +75,6 @@ const TRACE_FIRST = process.argv.includes('--trace-first');
 const DAYS = 400;
 const RATES = option('rates', '1,4').split(',').map(Number);
 const ROLES = option('roles', 'companyAdmin,manager').split(',') as readonly BenchRole[];
-// On the first of a month "This Month" is today alone: the range the screen opens on, so no redrawing
-// tells its figures apart, and no past day is read. The sales report leaves it out that day.
-const MONTH_IS_TODAY = new Date().getDate() === 1;
 const RANGES = (option('ranges', 'month,year').split(',') as readonly ReportRange[]).filter(
   (range) => range !== 'month' || !MONTH_IS_TODAY,
 );

@@ -57,6 +57,9 @@ const CALLERS = {
     permissions: ['view_petty_cash', 'approve_petty_cash'],
   },
   otherBranch: { role: 'manager', companyId: 'c1', branchIds: ['b2'], permissions: BUYER_KEYS },
+  // The profit and loss report counts purchase bills: the reports' key reads them, and no more.
+  reports: { role: 'manager', companyId: 'c1', branchIds: ['b1'], permissions: ['view_reports'] },
+  keyless: { role: 'manager', companyId: 'c1', branchIds: ['b1'], permissions: ['use_billing'] },
   otherCompany: { role: 'companyAdmin', companyId: 'c2', branchIds: [] },
 } as const;
 type Caller = keyof typeof CALLERS;
@@ -756,6 +759,25 @@ export function definePurchaseRoutesContract(
         expect(await page('payment_status=unpaid')).toEqual(['a']);
         expect(await page('payment_status=fullyPaid')).toEqual(['c']);
         expect(await page('payment_status=due')).toEqual(['b', 'a']);
+      });
+
+      it("lets the reports' key read the branch's bills but neither write nor pay them; no key reads none", async () => {
+        await create('a');
+        await create('far', { branch_id: 'b2' }, 'admin');
+        const ids = (answer: Awaited<ReturnType<typeof call>>) =>
+          (answer.envelope.data as { bills: { id: string }[] }).bills.map((b) => b.id);
+        const listed = await call('reports', 'GET', '/bills?date_field=createdAt');
+        expect(listed.status).toBe(200);
+        expect(ids(listed)).toEqual(['a']);
+        expect((await call('reports', 'GET', '/bills/a')).status).toBe(200);
+        expect((await call('reports', 'GET', '/bills?branch_id=b2')).status).toBe(403);
+        expect((await call('reports', 'GET', '/bills/far')).status).not.toBe(200);
+        expect((await create('mine', {}, 'reports')).status).toBe(403);
+        expect((await call('reports', 'POST', '/bills/a/payments', payment('p', 10))).status).toBe(403);
+        expect((await call('keyless', 'GET', '/bills')).status).toBe(403);
+        expect((await call('keyless', 'GET', '/bills/a')).status).toBe(403);
+        expect((await bill('a'))?.['paidAmount']).toBe(0);
+        expect(await bill('mine')).toBeUndefined();
       });
 
       it('gives every change past a page of 50, the ones of the same time as its last included', async () => {

@@ -528,8 +528,9 @@ export const documentPolicy: readonly CollectionPolicy[] = [
   // counted from its bills by the backend alone.
   {
     ...topLevel('purchase_bills', branchField),
-    // Read as the purchase routes answer: with the key that opens purchases.
-    read: purchaseReaders,
+    // Read as the purchase routes answer, with the key that opens purchases; the profit and loss
+    // report counts them too, as it does the expenses.
+    read: [...purchaseReaders, { permission: 'view_reports' }],
     backendFields: [{ field: 'pettyCashRequest', createdAs: null }, { field: 'paymentStatus' }],
     // Its money moves only with the write that explains it, by those who may move it; a bill that is
     // or was paid goes (deleted, or merged into another) only for those who may change paid bills.

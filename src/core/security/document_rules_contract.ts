@@ -91,6 +91,7 @@ const callers: Record<
   everyKey2: verified('u-all2', 'all2@shop.test'),
   saver: verified('u-saver', 'saver@shop.test'),
   billingManager: verified('u-counter', 'counter@shop.test'),
+  reportViewer: verified('u-reports', 'reports@shop.test'),
   staff: verified('u-staff', 'staff@shop.test'),
   blocked: verified('u-blocked', 'blocked@shop.test'),
   noRecord: verified('u-ghost', 'ghost@shop.test'),
@@ -105,6 +106,7 @@ type ReadCaller =
   | 'everyKey2'
   | 'saver'
   | 'billingManager'
+  | 'reportViewer'
   | 'staff'
   | 'blocked'
   | 'noRecord';
@@ -321,6 +323,15 @@ const fixture: Array<[string, DocumentData]> = [
     permissions: ['use_billing'],
   }),
   user('user-staff', { uid: 'u-staff', role: 'staff', companyId: 'c1', branchIds: ['b1'] }),
+  // A manager who may view the reports and nothing else: the profit and loss report reads her branch's
+  // purchases and expenses.
+  user('user-reports', {
+    uid: 'u-reports',
+    role: 'manager',
+    companyId: 'c1',
+    branchIds: ['b1'],
+    permissions: ['view_reports'],
+  }),
   user('user-blocked', {
     uid: 'u-blocked',
     role: 'billingUser',
@@ -352,6 +363,7 @@ const fixture: Array<[string, DocumentData]> = [
     'all2',
     'saver',
     'counter',
+    'reports',
     'staff',
     'blocked',
   ].map((name): [string, DocumentData] => [`user_index/u-${name}`, { userDocId: `user-${name}` }]),
@@ -949,6 +961,7 @@ const readCallers = [
   'everyKey2',
   'saver',
   'billingManager',
+  'reportViewer',
   'staff',
   'blocked',
   'otherCompany',
@@ -1020,7 +1033,7 @@ const readRows: readonly ReadRow[] = [
         db.where('type', '==', 'EXPENSE'),
       ),
     unfiltered: (db) => db.query(db.collection(`companies/c1/${folder}`), db.limit(5)),
-    expected: readers(['admin', 'member', 'everyKey', 'billingManager', 'staff']),
+    expected: readers(['admin', 'member', 'everyKey', 'billingManager', 'reportViewer', 'staff']),
   })),
   readRow('bank deposit ledgers', 'atm_ledger', true, ['admin']),
   readRow('bank deposit history', 'atm_transactions', false, ['admin'], 'sortDate'),
@@ -1084,7 +1097,7 @@ const readRows: readonly ReadRow[] = [
     unfiltered: (db) => db.query(db.collection('invitations'), db.limit(5)),
     expected: readers(who, []),
   })),
-  // Purchases: those who may see them, as the purchase routes answer.
+  // Purchases: those who may see them, as the purchase routes answer, and the profit report's readers.
   {
     collection: 'purchase bills',
     path: 'purchase_bills/pb-r1',
@@ -1097,19 +1110,26 @@ const readRows: readonly ReadRow[] = [
         db.orderBy('createdAt', 'desc'),
       ),
     unfiltered: (db) => db.query(db.collection('purchase_bills'), db.limit(5)),
-    expected: readers(['admin', 'everyKey'], []),
+    expected: readers(['admin', 'everyKey', 'reportViewer'], []),
   },
   readRow('purchase holding ledgers', 'purchase_holding_ledger', true, ['admin', 'everyKey']),
   readRow('purchase holding history', 'purchase_holding_transactions', false, ['admin', 'everyKey']),
   readRow('purchase return requests', 'purchase_return_requests', false, ['admin', 'everyKey']),
   // Wages: those who manage the expense setup or add expenses (the billing member by the defaults).
-  readRow('employees', 'employees', false, ['admin', 'member', 'everyKey', 'billingManager', 'staff']),
+  readRow('employees', 'employees', false, [
+    'admin',
+    'member',
+    'everyKey',
+    'billingManager',
+    'reportViewer',
+    'staff',
+  ]),
   // Expenses and petty cash: the keys that open them, or the defaults of keys that choose none.
   readRow(
     'expenses',
     'expenses',
     false,
-    ['admin', 'member', 'everyKey', 'billingManager', 'staff'],
+    ['admin', 'member', 'everyKey', 'billingManager', 'reportViewer', 'staff'],
     'createdAt',
   ),
   ...(['petty_cash_ledger', 'petty_cash_transactions', 'petty_cash_requests'] as const).map((folder) =>

@@ -279,13 +279,17 @@ export async function runHubSteps(input: HubStepsInput): Promise<{
     await setRole('companyAdmin');
     const figures = times.get(variant.name);
     input.say(
-      `${variant.name === '' ? '' : `${variant.name}, `}${String(rate)}x: ${HUB_FIGURES.map(
-        (figure) =>
-          `${figure} ${(figures?.get(hubKey(figure, rate)) ?? [])
-            .slice(-runs)
-            .map((t) => t.toFixed(0))
-            .join('/')}`,
-      ).join(', ')} ms`,
+      `${variant.name === '' ? '' : `${variant.name}, `}${String(rate)}x: ${HUB_FIGURES.filter(
+        (figure) => figures?.has(hubKey(figure, rate)) === true,
+      )
+        .map(
+          (figure) =>
+            `${figure} ${(figures?.get(hubKey(figure, rate)) ?? [])
+              .slice(-runs)
+              .map((t) => t.toFixed(0))
+              .join('/')}`,
+        )
+        .join(', ')} ms`,
     );
   };
 

@@ -529,6 +529,8 @@ function salesTable(variant: string): void {
 
 if (PARTS.includes('hub')) {
   const ratioText = (ratio: number): string => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'n/a');
+  // The month beside the sidebar is left out on the first of a month.
+  const timed = HUB_FIGURES.filter((figure) => figure !== 'wideMonth' || !MONTH_IS_TODAY);
   const hubP95 = (variant: string, size: number, figure: HubFigure, rate: number): number =>
     percentile(hubFigures.get(`${variant}/${size}/${hubKey(figure, rate)}`) ?? [], 95);
   for (const variant of (VARIANTS ?? [{ name: '' }]).map((v) => v.name)) {
@@ -539,7 +541,7 @@ if (PARTS.includes('hub')) {
       `| figure, CPU | ${SIZE_COLUMNS.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} | goal at 1x |`,
     );
     console.log(`|---|${SIZE_COLUMNS.map(() => '---|').join('')}---|---|`);
-    for (const figure of HUB_FIGURES)
+    for (const figure of timed)
       for (const rate of RATES) {
         const value = hubP95(variant, last, figure, rate);
         const verdict =
@@ -549,7 +551,7 @@ if (PARTS.includes('hub')) {
         );
       }
     for (const size of SIZE_COLUMNS)
-      for (const figure of HUB_FIGURES)
+      for (const figure of timed)
         for (const rate of RATES)
           console.log(
             `  ${size} ${figure} ${rate}x: ${(hubFigures.get(`${variant}/${size}/${hubKey(figure, rate)}`) ?? []).map((t) => t.toFixed(0)).join(', ')} ms`,

@@ -84,7 +84,7 @@ describe('after the sale', () => {
       await timeline.scrollIntoViewIfNeeded();
       const rows = [
         ...((await timeline.textContent()) ?? '').matchAll(
-          /([A-Z][a-z ]+)\d\d\/\d\d\/\d{4} \d\d:\d\d([+\u2212][\d.]+) pcs/g,
+          /([A-Z][a-z ]+)\d{1,2}\/\d{1,2}\/\d{4} \d\d:\d\d([+\u2212][\d.]+) pcs/g,
         ),
       ].map(([, kind, quantity]) => [kind, Number(quantity.replace('\u2212', '-'))] as const);
       expect(rows.map(([kind, quantity]) => `${kind} ${quantity}`).sort()).toEqual(

@@ -135,6 +135,7 @@ describe('the notification feed', () => {
         // Her shift checks her in; she sells two teas on a bill dated yesterday, asks for a return of one
         // and for tomorrow off, and ends the shift.
         await signIn.signIn(cashier, 'till-4567');
+        const shiftAsked = new Date();
         await startShiftFromLock(page);
         await billDate(page, -1, /Bill Date: Yesterday/);
         const billNo = await sellByScan(page, TEA, 2);
@@ -187,7 +188,11 @@ describe('the notification feed', () => {
         await shot('leave_requests');
         await shownPage(page).getByRole('button', { name: 'Back' }).first().click();
         await feed.getByRole('article', { name: 'Checked in' }).first().click();
-        await shownPage(page).getByRole('list', { name: 'Each day' }).waitFor({ timeout: 20_000 });
+        await shownPage(page).getByRole('grid', { name: 'Month' }).waitFor({ timeout: 20_000 });
+        // The calendar opens on the entry's calendar month. A check-in before 2 a.m. on a month's first
+        // day counts to the work day before, in the month before, so this month lists no day of hers.
+        if (!(shiftAsked.getDate() === 1 && shiftAsked.getHours() < 2))
+          await shownPage(page).getByRole('list', { name: 'Each day' }).waitFor({ timeout: 20_000 });
         await shot('calendar');
         await shownPage(page).getByRole('button', { name: 'Back' }).first().click();
 

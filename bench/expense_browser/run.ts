@@ -381,83 +381,89 @@ try {
     await timed(`the same, scrolled before the page read ahead is in`, 4, null, () => pageMore(false));
   await back(page);
 
-  // The report over the month's expenses.
-  await page
-    .getByRole('button', { name: /^Expense Report/ })
-    .first()
-    .click();
-  await page.getByText('Total Spent').first().waitFor({ timeout: 60_000 });
-  // The finger that tapped the hub's tile is lifted: left there, the mouse would be told of each card
-  // drawn under it. It rests on the app bar, as for the list.
-  await page.mouse.move(VIEWPORT.width / 2, 8);
-  const today = new Date();
-  const month = today.toLocaleString('en-US', { month: 'short' });
-  const range = `${month} 1 – ${month} ${today.getDate()}, ${today.getFullYear()}`;
-  const loading = '[aria-label="Loading the report"], [role="progressbar"]';
-  const fromRead: number[] = [];
-  const what = `the report, ${EXPENSES.toLocaleString('en-US')} expenses this month`;
-  await profiled();
-  const reportTrace = TRACE ? await FrameTrace.start(cdp, TRACE_FILE !== '') : null;
-  const fromReadProfile = PROFILE ? await CpuProfile.ofConsole(cdp) : null;
-  await timed(`${what}, tap to every card (the read included)`, 4, 200, async () => {
-    await cpu?.pause();
-    await tap(page, 'Today', { selector: 'body', absent: loading });
-    await page.locator(loading).first().waitFor({ state: 'detached', timeout: 60_000 });
-    if (measuring) await cpu?.resume();
-    const ms = await tap(page, 'This Month', {
-      selector: 'body',
-      absent: loading,
-      texts: [range, ...REPORT_CARDS],
-      // The trend's line: the chart is drawn once its card is laid out and measured.
-      drawn: '.MuiLineChart-line',
+  // On the first of a month "This Month" is today alone: the range the report opens on, so a tap
+  // redraws nothing that tells its figures apart. The report is left out that day.
+  if (new Date().getDate() === 1)
+    notes.push('the report is left out: today is the first of the month, so "This Month" is today alone');
+  else {
+    // The report over the month's expenses.
+    await page
+      .getByRole('button', { name: /^Expense Report/ })
+      .first()
+      .click();
+    await page.getByText('Total Spent').first().waitFor({ timeout: 60_000 });
+    // The finger that tapped the hub's tile is lifted: left there, the mouse would be told of each card
+    // drawn under it. It rests on the app bar, as for the list.
+    await page.mouse.move(VIEWPORT.width / 2, 8);
+    const today = new Date();
+    const month = today.toLocaleString('en-US', { month: 'short' });
+    const range = `${month} 1 – ${month} ${today.getDate()}, ${today.getFullYear()}`;
+    const loading = '[aria-label="Loading the report"], [role="progressbar"]';
+    const fromRead: number[] = [];
+    const what = `the report, ${EXPENSES.toLocaleString('en-US')} expenses this month`;
+    await profiled();
+    const reportTrace = TRACE ? await FrameTrace.start(cdp, TRACE_FILE !== '') : null;
+    const fromReadProfile = PROFILE ? await CpuProfile.ofConsole(cdp) : null;
+    await timed(`${what}, tap to every card (the read included)`, 4, 200, async () => {
+      await cpu?.pause();
+      await tap(page, 'Today', { selector: 'body', absent: loading });
+      await page.locator(loading).first().waitFor({ state: 'detached', timeout: 60_000 });
+      if (measuring) await cpu?.resume();
+      const ms = await tap(page, 'This Month', {
+        selector: 'body',
+        absent: loading,
+        texts: [range, ...REPORT_CARDS],
+        // The trend's line: the chart is drawn once its card is laid out and measured.
+        drawn: '.MuiLineChart-line',
+      });
+      const since = await page.evaluate(
+        (name) => (window as unknown as Bench).expenseBench.sinceMark(name),
+        READ_MARK,
+      );
+      if (since === null) throw new Error(`the report made no "${READ_MARK}" mark`);
+      fromRead.push(since);
+      return ms;
     });
-    const since = await page.evaluate(
-      (name) => (window as unknown as Bench).expenseBench.sinceMark(name),
-      READ_MARK,
-    );
-    if (since === null) throw new Error(`the report made no "${READ_MARK}" mark`);
-    fromRead.push(since);
-    return ms;
-  });
-  if (DOM)
-    notes.push(
-      `the report's elements: ${await page.evaluate(() => {
-        const route = document.querySelector('[data-route-key]:not([hidden])');
-        const cards = [...(route?.querySelectorAll('section[aria-label]') ?? [])].map(
-          (card) => `${card.getAttribute('aria-label')} ${card.querySelectorAll('*').length}`,
-        );
-        const tags = new Map<string, number>();
-        for (const element of route?.querySelectorAll('section[aria-label="Spending Trend"] *') ?? [])
-          tags.set(element.tagName, (tags.get(element.tagName) ?? 0) + 1);
-        return `${document.querySelectorAll('*').length} in the page, ${route?.querySelectorAll('*').length ?? 0} in the report; ${cards.join(', ')}; in the trend's: ${[...tags].map(([tag, n]) => `${tag} ${n}`).join(', ')}`;
-      })}`,
-    );
-  if (reportTrace !== null)
-    notes.push(
-      `traced reports (the first not timed), the read's answer to every card drawn:\n    ${(
-        await reportTrace.stop(
-          READ_MARK,
-          'expense-bench-drawn',
-          true,
-          TRACE_FILE === '' ? undefined : `${TRACE_FILE}.report`,
-          // The spans alternate, today's report then the month's: the month's timed ones are compared.
-          (index) => index > 1 && index % 2 === 1,
-        )
-      ).join('\n    ')}`,
-    );
-  if (fromReadProfile !== null)
-    profiles.push(
-      `${what}, the read's answer to every card (every run, the first too; the tap's too):\n${await fromReadProfile.summary(Number(benchOption('top', '25')))}`,
-    );
-  const [firstFromRead = Number.NaN, ...timesFromRead] = fromRead;
-  figures.push({
-    what: `${what}, of which the read's answer to every card`,
-    rate: 4,
-    goal: null,
-    first: firstFromRead,
-    times: timesFromRead,
-  });
-  say(`${what} from the read: ${fromRead.map((t) => t.toFixed(0)).join(', ')} ms`);
+    if (DOM)
+      notes.push(
+        `the report's elements: ${await page.evaluate(() => {
+          const route = document.querySelector('[data-route-key]:not([hidden])');
+          const cards = [...(route?.querySelectorAll('section[aria-label]') ?? [])].map(
+            (card) => `${card.getAttribute('aria-label')} ${card.querySelectorAll('*').length}`,
+          );
+          const tags = new Map<string, number>();
+          for (const element of route?.querySelectorAll('section[aria-label="Spending Trend"] *') ?? [])
+            tags.set(element.tagName, (tags.get(element.tagName) ?? 0) + 1);
+          return `${document.querySelectorAll('*').length} in the page, ${route?.querySelectorAll('*').length ?? 0} in the report; ${cards.join(', ')}; in the trend's: ${[...tags].map(([tag, n]) => `${tag} ${n}`).join(', ')}`;
+        })}`,
+      );
+    if (reportTrace !== null)
+      notes.push(
+        `traced reports (the first not timed), the read's answer to every card drawn:\n    ${(
+          await reportTrace.stop(
+            READ_MARK,
+            'expense-bench-drawn',
+            true,
+            TRACE_FILE === '' ? undefined : `${TRACE_FILE}.report`,
+            // The spans alternate, today's report then the month's: the month's timed ones are compared.
+            (index) => index > 1 && index % 2 === 1,
+          )
+        ).join('\n    ')}`,
+      );
+    if (fromReadProfile !== null)
+      profiles.push(
+        `${what}, the read's answer to every card (every run, the first too; the tap's too):\n${await fromReadProfile.summary(Number(benchOption('top', '25')))}`,
+      );
+    const [firstFromRead = Number.NaN, ...timesFromRead] = fromRead;
+    figures.push({
+      what: `${what}, of which the read's answer to every card`,
+      rate: 4,
+      goal: null,
+      first: firstFromRead,
+      times: timesFromRead,
+    });
+    say(`${what} from the read: ${fromRead.map((t) => t.toFixed(0)).join(', ')} ms`);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
 } finally {

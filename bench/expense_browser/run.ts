@@ -41,7 +41,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { CpuProfile } from '../cpu_profile';
-import { benchOption, buildBenchPage, withinStep } from '../run_steps';
+import { benchOption, buildBenchPage, MONTH_IS_TODAY, withinStep } from '../run_steps';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
 import { serveTestBuild } from '../sale_browser/till';
 import { FrameTrace } from './frame_trace';
@@ -381,9 +381,7 @@ try {
     await timed(`the same, scrolled before the page read ahead is in`, 4, null, () => pageMore(false));
   await back(page);
 
-  // On the first of a month "This Month" is today alone: the range the report opens on, so a tap
-  // redraws nothing that tells its figures apart. The report is left out that day.
-  if (new Date().getDate() === 1)
+  if (MONTH_IS_TODAY)
     notes.push('the report is left out: today is the first of the month, so "This Month" is today alone');
   else {
     // The report over the month's expenses.

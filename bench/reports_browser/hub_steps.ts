@@ -6,16 +6,11 @@
 // and the same two ranges are tapped there; then as a manager who may view reports, the Profit & Loss
 // page's two ranges again. Each timed run follows one not timed (the lazy parts).
 import type { Page } from 'playwright-core';
+import { MONTH_IS_TODAY } from '../run_steps';
 import type { ReportsBenchPage } from './in_page';
 import type { HubBenchPage } from './in_page_hub';
 
 export type HubFigure = 'hub' | 'month' | 'year' | 'managerMonth' | 'managerYear' | 'wideMonth' | 'wideYear';
-
-/**
- * On the first of a month "This Month" is today alone: the range the sales report opens on, so no
- * redrawing tells its figures apart, and no past day is read. The sales report's month is left out then.
- */
-export const MONTH_IS_TODAY = new Date().getDate() === 1;
 
 export const HUB_FIGURES: readonly HubFigure[] = [
   'hub',
@@ -26,6 +21,11 @@ export const HUB_FIGURES: readonly HubFigure[] = [
   'wideMonth',
   'wideYear',
 ];
+
+/** The figures timed: the Sales Report's month beside the sidebar is left out on the first of a month. */
+export const HUB_TIMED: readonly HubFigure[] = HUB_FIGURES.filter(
+  (figure) => figure !== 'wideMonth' || !MONTH_IS_TODAY,
+);
 
 /** Goals at 1x with the largest shop. */
 export const HUB_GOAL_MS: Readonly<Record<HubFigure, number>> = {
@@ -201,6 +201,7 @@ export async function runHubSteps(input: HubStepsInput): Promise<{
     taps: ReadonlyArray<readonly [HubFigure, () => Promise<number>]>,
   ): Promise<void> => {
     for (const [figure, tap] of taps) {
+      if (!HUB_TIMED.includes(figure)) continue;
       const cpu = figure === 'year' && rate === 1 ? (input.cpu ?? null) : null;
       let started = performance.now();
       try {
@@ -261,7 +262,7 @@ export async function runHubSteps(input: HubStepsInput): Promise<{
     );
     await input.setRate?.(rate);
     await timeTaps(variant, rate, runs, [
-      ...(MONTH_IS_TODAY ? [] : [['wideMonth', salesMonth] as const]),
+      ['wideMonth', salesMonth],
       ['wideYear', salesYear],
     ]);
 
@@ -279,17 +280,13 @@ export async function runHubSteps(input: HubStepsInput): Promise<{
     await setRole('companyAdmin');
     const figures = times.get(variant.name);
     input.say(
-      `${variant.name === '' ? '' : `${variant.name}, `}${String(rate)}x: ${HUB_FIGURES.filter(
-        (figure) => figures?.has(hubKey(figure, rate)) === true,
-      )
-        .map(
-          (figure) =>
-            `${figure} ${(figures?.get(hubKey(figure, rate)) ?? [])
-              .slice(-runs)
-              .map((t) => t.toFixed(0))
-              .join('/')}`,
-        )
-        .join(', ')} ms`,
+      `${variant.name === '' ? '' : `${variant.name}, `}${String(rate)}x: ${HUB_TIMED.map(
+        (figure) =>
+          `${figure} ${(figures?.get(hubKey(figure, rate)) ?? [])
+            .slice(-runs)
+            .map((t) => t.toFixed(0))
+            .join('/')}`,
+      ).join(', ')} ms`,
     );
   };
 

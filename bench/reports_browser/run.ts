@@ -38,20 +38,12 @@ import { cpus, loadavg } from 'node:os';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { benchOption, buildBenchPage, withinStep } from '../run_steps';
+import { benchOption, buildBenchPage, MONTH_IS_TODAY, withinStep } from '../run_steps';
 import { CpuProfile } from '../cpu_profile';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
 import { serveTestBuild } from '../sale_browser/till';
 import { analyticsPdfLines, installAnalyticsPdfBench, timeAnalyticsPdf } from './analytics_pdf';
-import {
-  HUB_FIGURES,
-  HUB_GOAL_MS,
-  HUB_LABELS,
-  hubKey,
-  MONTH_IS_TODAY,
-  runHubSteps,
-  type HubFigure,
-} from './hub_steps';
+import { HUB_GOAL_MS, HUB_LABELS, HUB_TIMED, hubKey, runHubSteps, type HubFigure } from './hub_steps';
 import { FirstTapTrace } from './first_tap_trace';
 import { installReportsBench } from './in_page';
 import { installHubBench } from './in_page_hub';
@@ -75,9 +67,8 @@ const TRACE_FIRST = process.argv.includes('--trace-first');
 const DAYS = 400;
 const RATES = option('rates', '1,4').split(',').map(Number);
 const ROLES = option('roles', 'companyAdmin,manager').split(',') as readonly BenchRole[];
-const RANGES = (option('ranges', 'month,year').split(',') as readonly ReportRange[]).filter(
-  (range) => range !== 'month' || !MONTH_IS_TODAY,
-);
+const ASKED_RANGES = option('ranges', 'month,year').split(',') as readonly ReportRange[];
+const RANGES = ASKED_RANGES.filter((range) => range !== 'month' || !MONTH_IS_TODAY);
 const GOAL_MS: Readonly<Record<ReportRange, number>> = { month: 1000, year: 2000 };
 const GOAL_GROWTH = 5;
 const FIRST_GOAL_MS = 1000;
@@ -162,9 +153,9 @@ const reopenedTaps = new Map<string, Array<{ ms: number; load: number }>>();
 // A year's analytics PDF, by size and role, at 1x.
 const pdfFigures = new Map<string, number[]>();
 const notes: string[] = [];
-if (MONTH_IS_TODAY && option('ranges', 'month,year').split(',').includes('month'))
+if (RANGES.length < ASKED_RANGES.length)
   notes.push(
-    'the sales report leaves "This Month" out: today is the first of the month, so it is today alone',
+    'the sales report, alone and beside the hub, leaves "This Month" out: today is the first of the month, so it is today alone',
   );
 
 type Bench = { reportsBench: ReportsBenchPage };
@@ -529,8 +520,6 @@ function salesTable(variant: string): void {
 
 if (PARTS.includes('hub')) {
   const ratioText = (ratio: number): string => (Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : 'n/a');
-  // The month beside the sidebar is left out on the first of a month.
-  const timed = HUB_FIGURES.filter((figure) => figure !== 'wideMonth' || !MONTH_IS_TODAY);
   const hubP95 = (variant: string, size: number, figure: HubFigure, rate: number): number =>
     percentile(hubFigures.get(`${variant}/${size}/${hubKey(figure, rate)}`) ?? [], 95);
   for (const variant of (VARIANTS ?? [{ name: '' }]).map((v) => v.name)) {
@@ -541,7 +530,7 @@ if (PARTS.includes('hub')) {
       `| figure, CPU | ${SIZE_COLUMNS.map((size) => `${size.toLocaleString('en-US')} bills`).join(' | ')} | ratio ${last.toLocaleString('en-US')} / ${first.toLocaleString('en-US')} | goal at 1x |`,
     );
     console.log(`|---|${SIZE_COLUMNS.map(() => '---|').join('')}---|---|`);
-    for (const figure of timed)
+    for (const figure of HUB_TIMED)
       for (const rate of RATES) {
         const value = hubP95(variant, last, figure, rate);
         const verdict =
@@ -551,7 +540,7 @@ if (PARTS.includes('hub')) {
         );
       }
     for (const size of SIZE_COLUMNS)
-      for (const figure of timed)
+      for (const figure of HUB_TIMED)
         for (const rate of RATES)
           console.log(
             `  ${size} ${figure} ${rate}x: ${(hubFigures.get(`${variant}/${size}/${hubKey(figure, rate)}`) ?? []).map((t) => t.toFixed(0)).join(', ')} ms`,

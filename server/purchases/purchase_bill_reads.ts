@@ -25,7 +25,10 @@ const QUERY_BRANCHES = 30;
 type BillDoc = JsonMap & { readonly id: string };
 type Order = 'asc' | 'desc';
 
-/** Who sees purchase bills: the key that opens purchases, or the reports' key, as the profit and loss report counts them. */
+/**
+ * Who sees purchase bills: the key that opens purchases, or the reports' key, as the profit and loss
+ * report counts them.
+ */
 function requireReader(caller: CompanyCaller): void {
   if (caller.user.can('view_reports')) return;
   requirePurchaseKey(caller, 'manage_purchases', "You don't have permission to see purchase bills");

@@ -4,14 +4,14 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 
 /** `--name=value` of the command line, else the fallback. */
+export const benchOption = (name: string, fallback: string): string =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+
 /**
  * On the first of a month "This Month" is today alone: the range a report opens on, so no redrawing
  * after its tap tells its figures apart, and no past day is read. Benches leave that range out then.
  */
 export const MONTH_IS_TODAY = new Date().getDate() === 1;
-
-export const benchOption = (name: string, fallback: string): string =>
-  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 
 /**
  * The work, or a failure naming the step once the time is up, with a screenshot of the page then: a

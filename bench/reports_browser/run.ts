@@ -150,6 +150,10 @@ const figures = new Map<string, number[]>();
 const firstTaps = new Map<string, Array<{ ms: number; load: number }>>();
 // The first tap of each range once that profile is opened again, by `key`.
 const reopenedTaps = new Map<string, Array<{ ms: number; load: number }>>();
+/** Adds a first tap, with the machine's load now, to those of its `key`. */
+function addTap(taps: Map<string, Array<{ ms: number; load: number }>>, at: string, ms: number): void {
+  taps.set(at, [...(taps.get(at) ?? []), { ms, load: loadavg()[0] }]);
+}
 // A year's analytics PDF, by size and role, at 1x.
 const pdfFigures = new Map<string, number[]>();
 const notes: string[] = [];
@@ -291,11 +295,7 @@ try {
                   console.log(
                     `\nWhere the time goes, ${size} bills, ${role}, ${range}, the first tap at ${rate}x:\n${await firstCpu.summary(30)}`,
                   );
-                if (isFirst) {
-                  const taps = firstTaps.get(key(size, role, rate, range)) ?? [];
-                  taps.push({ ms: untimed, load: loadavg()[0] });
-                  firstTaps.set(key(size, role, rate, range), taps);
-                }
+                if (isFirst) addTap(firstTaps, key(size, role, rate, range), untimed);
                 say(
                   `${size} ${role} ${rate}x ${range}${variant.name === '' ? '' : `, ${variant.name}`}: ${isFirst ? 'first' : 'untimed first'} tap ${untimed.toFixed(0)} ms, load ${loadavg()[0].toFixed(2)}`,
                 );
@@ -346,10 +346,8 @@ try {
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATES[0] });
           for (const range of RANGES) {
-            const taps = reopenedTaps.get(key(size, role, RATES[0], range)) ?? [];
             const ms = await tapRange(page, range, `${role} ${range}, reopened, at ${RATES[0]}x`);
-            taps.push({ ms, load: loadavg()[0] });
-            reopenedTaps.set(key(size, role, RATES[0], range), taps);
+            addTap(reopenedTaps, key(size, role, RATES[0], range), ms);
             say(`${size} ${role} ${RATES[0]}x ${range}: first tap after reopening ${ms.toFixed(0)} ms`);
           }
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -22,7 +22,10 @@
 //   npm run bench:reports-browser -- [--sizes=1000,100000] [--runs=5] [--profile]
 //     [--roles=companyAdmin,manager] [--ranges=month,year] [--rates=1,4] [--parts=sales,hub]
 //     [--before=GIT-REF] [--port=N] [--profile-first] [--trace-first] [--seeded=DIR --port=N]
+//     [--days=365]
 //
+// With --days, the sales report's custom range is that many days ending today in place of the 365 the
+// goals name: how much of a first tap is the range's own reading, and how much the first tap's alone.
 // With --seeded, each size's shop is seeded once and kept in DIR (a folder per size, made by the first
 // run that lacks it); every profile of that size then starts as a copy of it, so a run of several first
 // taps (--sizes=100000,100000,100000) takes minutes rather than a seeding each. The copy holds the
@@ -65,6 +68,11 @@ const PROFILE_FIRST = process.argv.includes('--profile-first');
 // thread's steps, the collector's and the compiler's among them, at the largest size.
 const TRACE_FIRST = process.argv.includes('--trace-first');
 const DAYS = 400;
+// The sales report's custom range, in days ending today.
+const RANGE_DAYS = Number(option('days', '365'));
+// One day is today, which the screen already shows: its figures would never change.
+if (!Number.isInteger(RANGE_DAYS) || RANGE_DAYS < 2)
+  throw new Error('--days needs a whole number of at least 2');
 const RATES = option('rates', '1,4').split(',').map(Number);
 const ROLES = option('roles', 'companyAdmin,manager').split(',') as readonly BenchRole[];
 const ASKED_RANGES = option('ranges', 'month,year').split(',') as readonly ReportRange[];
@@ -157,6 +165,8 @@ function addTap(taps: Map<string, Array<{ ms: number; load: number }>>, at: stri
 // A year's analytics PDF, by size and role, at 1x.
 const pdfFigures = new Map<string, number[]>();
 const notes: string[] = [];
+if (RANGE_DAYS !== 365)
+  notes.push(`the sales report's custom range is the last ${RANGE_DAYS} days, not the 365 its goals name`);
 if (RANGES.length < ASKED_RANGES.length)
   notes.push(
     'the sales report, alone and beside the hub, leaves "This Month" out: today is the first of the month, so it is today alone',
@@ -188,7 +198,7 @@ async function tapRange(page: Page, range: ReportRange, what: string): Promise<n
     page.evaluate(() => (window as unknown as Bench).reportsBench.openCustom()),
   );
   const end = new Date();
-  const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 364);
+  const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - (RANGE_DAYS - 1));
   await page.getByLabel('Start date').last().fill(dayText(start));
   await page.getByLabel('End date').last().fill(dayText(end));
   return within(
@@ -447,7 +457,7 @@ function firstTapTable(): void {
       });
       const growth = firstOf(last, role, range) / firstOf(first, role, range);
       console.log(
-        `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : 'last 365 days'} | ${cells.join(' | ')} | ${growth.toFixed(2)}x |`,
+        `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : `last ${RANGE_DAYS} days`} | ${cells.join(' | ')} | ${growth.toFixed(2)}x |`,
       );
     }
   console.log(`\nGoals of the first tap, ${last.toLocaleString('en-US')} bills at ${rate}x:`);
@@ -486,7 +496,7 @@ function salesTable(variant: string): void {
         const cells = SIZE_COLUMNS.map((size) => ms(p95(size, role, rate, range)));
         const ratio = p95(last, role, rate, range) / p95(first, role, rate, range);
         console.log(
-          `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : 'last 365 days'}, ${rate}x | ${cells.join(' | ')} | ${ratio.toFixed(2)}x |`,
+          `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : `last ${RANGE_DAYS} days`}, ${rate}x | ${cells.join(' | ')} | ${ratio.toFixed(2)}x |`,
         );
       }
   if (RANGES.includes('year') && RATES.includes(1) && variant === '')

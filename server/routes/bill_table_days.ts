@@ -11,6 +11,7 @@ import {
   awaitsStock,
   currentKeptDay,
   daySalesStamp,
+  dayDocsOf,
   KEPT_DAYS,
   keepAfter,
   keptPastDay,
@@ -185,26 +186,21 @@ async function currentStamps(
   into?: Map<string, JsonMap>,
 ): Promise<Map<string, Record<string, JsonMap | null>>> {
   const branches = [...new Set(scope.branches)].sort();
-  const found = await Promise.all(
-    branches.map((branchId) =>
-      d.getDocs(
-        d.query(
-          d.collection('companies', scope.companyId, 'daily_summary'),
-          d.where('branchId', '==', branchId),
-          d.where('date', '>=', days[0]),
-          d.where('date', '<=', days[days.length - 1]),
-        ),
-      ),
-    ),
+  const found = await dayDocsOf(
+    d,
+    scope.companyId,
+    'daily_summary',
+    branches,
+    days[0],
+    days[days.length - 1],
   );
   const stamps = new Map<string, JsonMap>();
-  for (const summaries of found)
-    for (const summary of summaries.docs) {
-      // Only read: the stamps copy out what they keep.
-      const data = summary.frozenData?.() ?? summary.data();
-      stamps.set(`${String(data['date'])}|${String(data['branchId'])}`, daySalesStamp(data));
-      into?.set(`${String(data['date'])}|${String(data['branchId'])}`, data);
-    }
+  for (const summary of found) {
+    // Only read: the stamps copy out what they keep.
+    const data = summary.frozenData?.() ?? summary.data();
+    stamps.set(`${String(data['date'])}|${String(data['branchId'])}`, daySalesStamp(data));
+    into?.set(`${String(data['date'])}|${String(data['branchId'])}`, data);
+  }
   return new Map(
     days.map((date) => [
       date,
@@ -364,13 +360,11 @@ export async function keptTableDays(
         ])
       : Promise.resolve([]),
     readBillDocs(d, [...base, d.where('createdAt', '>=', afterLast), d.where('createdAt', '<=', to)]),
-    creator === null
-      ? null
-      : d.getDocs(d.query(company(KEPT_DAYS), d.where('date', '>=', first), d.where('date', '<=', last))),
+    creator === null ? null : dayDocsOf(d, scope.companyId, KEPT_DAYS, branches, first, last),
     creator === null ? null : countOfDays(d, everyone, first, last),
   ]);
   const kept = new Map(keptDocs.docs.map((doc) => [String(doc.get('date')), doc]));
-  const keptReport = new Map(keptReports?.docs.map((doc) => [doc.id, doc]) ?? []);
+  const keptReport = new Map(keptReports?.map((doc) => [doc.id, doc]) ?? []);
   // The day's branches as their kept aggregates, when the branches' bills that day are the creator's
   // alone, as the bills' own counts tell (anyone's against hers: every day's at once, else the day's).
   const reportsOf = async (

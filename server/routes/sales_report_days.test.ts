@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { FakeClock } from '../../src/platform/clock/fake';
 import { Platform } from '../../src/platform';
 import { makeBill } from '../../src/test/bill_fixtures';
-import type { Bill } from '../../src/core/models/sales/bill';
+import { Bill } from '../../src/core/models/sales/bill';
 import { SalesReport } from '../../src/core/models/sales/sales_report';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import {
@@ -252,6 +252,50 @@ describe("a kept day's missing-cost references, bounded however many lines lack 
     await batch.commit();
     // 29 references of 30 lines: the 31st, never kept, is now among the newest, so the bills are read.
     expect(keptDayReport((await d.getDoc(kept)).data()!)).toBeNull();
+  });
+});
+
+describe("a branch's report", () => {
+  it("reads that branch's past days and summaries alone, and sums its bills", async () => {
+    const server = await EmbeddedDocumentsServer.open({ clock: Platform.clock });
+    onTestFinished(() => server.dispose());
+    const d = new ServerDocuments(server);
+    const mine = [...dayBills('m', 15, 3), ...dayBills('n', 16, 2)];
+    const theirs = [...dayBills('t', 15, 4), ...dayBills('u', 16, 1)].map((bill) =>
+      Bill.fromJson({ ...bill.toJson(), id: bill.id, branchId: 'b2' }),
+    );
+    const batch = d.writeBatch();
+    batch.set(d.doc('companies', 'c1', 'branches', 'b1'), { name: 'One' });
+    for (const bill of [...mine, ...theirs])
+      writeSaleDocuments(d, batch, bill, {
+        hasStock: false,
+        credit: false,
+        paidNow: 0,
+        creditAmount: 0,
+        totalItems: bill.items.length,
+      });
+    await batch.commit();
+    const read: string[] = [];
+    const getDocs = d.getDocs.bind(d);
+    d.getDocs = async (query) => {
+      const found = await getDocs(query);
+      read.push(...found.docs.map((doc) => doc.ref.path));
+      return found;
+    };
+    const admin = UserModel.fromJson({ uid: 'admin', role: 'companyAdmin', companyId: 'c1', branchIds: [] });
+    const caller = new CompanyCaller({ uid: 'admin', email: null, emailVerified: true, claims: {} }, admin);
+    const answer = await salesReportOnServer(d, caller, {
+      from: '2024-03-15',
+      to: '2024-03-18',
+      today: '2024-03-20',
+      tz: 180,
+      branch_ids: 'b1',
+    });
+    expect(Object.keys(answer.branches)).toEqual(['b1']);
+    expect(answer.branches['b1'].before).toEqual(SalesReport.fromBills(mine).data);
+    const days = read.filter((path) => /\/(daily_summary|sales_report_days)\//.test(path));
+    expect(days.length).toBeGreaterThan(0);
+    expect(days.filter((path) => !path.endsWith('_b1'))).toEqual([]);
   });
 });
 

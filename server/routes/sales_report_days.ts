@@ -312,6 +312,32 @@ export function keepAfter(later: AfterAnswer | undefined, work: () => Promise<vo
   return Promise.resolve();
 }
 
+/**
+ * A collection's per-branch day documents (under the company) from `from` to `to`: of the asked
+ * branches alone when named, so a branch's report reads none of the other branches' days.
+ */
+export async function dayDocsOf(
+  d: Documents,
+  companyId: string,
+  collection: string,
+  branches: readonly string[] | null,
+  from: string,
+  to: string,
+): Promise<readonly QueryDocumentSnapshot[]> {
+  const query = (...filters: QueryConstraint[]) =>
+    d.getDocs(
+      d.query(
+        d.collection('companies', companyId, collection),
+        ...filters,
+        d.where('date', '>=', from),
+        d.where('date', '<=', to),
+      ),
+    );
+  if (branches === null) return (await query()).docs;
+  const found = await Promise.all(branches.map((branchId) => query(d.where('branchId', '==', branchId))));
+  return found.flatMap((snapshot) => snapshot.docs);
+}
+
 export interface PastDaysOptions {
   readonly companyId: string;
   readonly from: string;
@@ -340,21 +366,17 @@ export interface PastDaysOptions {
 export async function pastDays(d: Documents, options: PastDaysOptions): Promise<PastDay[]> {
   const { companyId, from, to, branches } = options;
   if (to < from) return [];
-  const inRange = (collection: string) =>
-    d.getDocs(
-      d.query(
-        d.collection('companies', companyId, collection),
-        d.where('date', '>=', from),
-        d.where('date', '<=', to),
-      ),
-    );
-  const [summaries, keptDocs] = await Promise.all([inRange('daily_summary'), inRange(KEPT_DAYS)]);
-  const kept = new Map(keptDocs.docs.map((doc) => [doc.id, doc]));
+  const asked = branches === null ? null : [...branches].sort();
+  const [summaries, keptDocs] = await Promise.all([
+    dayDocsOf(d, companyId, 'daily_summary', asked, from, to),
+    dayDocsOf(d, companyId, KEPT_DAYS, asked, from, to),
+  ]);
+  const kept = new Map(keptDocs.map((doc) => [doc.id, doc]));
 
   const days: PastDay[] = [];
   const stale: Array<Promise<RebuiltDay>> = [];
   const dayBills = (branchId: string, date: string) => dayBillDocs(d, companyId, branchId, date);
-  for (const summary of summaries.docs) {
+  for (const summary of summaries) {
     // Only read: the stamp and the checks copy out what they keep.
     const data = summary.frozenData?.() ?? summary.data();
     const branchId = data['branchId'];

@@ -35,9 +35,10 @@ export const saleDocumentIndexes: readonly DocumentIndex[] = [
   on('coupons', up('companyId'), down('createdAt')),
   // The backend's kept bill table days of one scope over a range of days.
   on('sales_bill_table_days', up('key'), up('date')),
-  // The sales report's past days of a range, of every branch, and their day summaries: read from
-  // their entries, not by loading every day the shop has had.
+  // The sales report's past days of a range, of every branch or of one, and their day summaries: read
+  // from their entries, not by loading every day the shop has had.
   on('sales_report_days', up('date')),
+  on('sales_report_days', up('branchId'), up('date')),
   on('daily_summary', up('date')),
   ...billFilters.map((filters) => on('bills', ...filters, down('createdAt'))),
   ...billFilters.map((filters) => on('bills', ...filters, up('billNo'))),

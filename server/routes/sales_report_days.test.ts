@@ -21,6 +21,7 @@ import { CompanyCaller } from '../caller_context';
 import { salesReportOnServer } from './sales_report';
 import { KEPT_DAYS, keptDayReport, keptPastDay, withDayRefs } from './sales_report_days';
 import type { AfterAnswer, PastDay } from './sales_report_days';
+import type { WriteBatch } from '../../src/platform/documents/port';
 
 beforeEach(() =>
   Platform.install({ clock: new FakeClock({ now: '2024-03-20T09:00:00Z', timeZone: 'Asia/Qatar' }) }),
@@ -255,6 +256,23 @@ describe("a kept day's missing-cost references, bounded however many lines lack 
   });
 });
 
+/** Cash sales of `bills` as a device writes them, into `batch`. */
+function writeCashSales(d: ServerDocuments, batch: WriteBatch, bills: readonly Bill[]): void {
+  for (const bill of bills)
+    writeSaleDocuments(d, batch, bill, {
+      hasStock: false,
+      credit: false,
+      paidNow: 0,
+      creditAmount: 0,
+      totalItems: bill.items.length,
+    });
+}
+
+function adminCaller(): CompanyCaller {
+  const admin = UserModel.fromJson({ uid: 'admin', role: 'companyAdmin', companyId: 'c1', branchIds: [] });
+  return new CompanyCaller({ uid: 'admin', email: null, emailVerified: true, claims: {} }, admin);
+}
+
 describe("a branch's report", () => {
   it("reads that branch's past days and summaries alone, and sums its bills", async () => {
     const server = await EmbeddedDocumentsServer.open({ clock: Platform.clock });
@@ -266,14 +284,7 @@ describe("a branch's report", () => {
     );
     const batch = d.writeBatch();
     batch.set(d.doc('companies', 'c1', 'branches', 'b1'), { name: 'One' });
-    for (const bill of [...mine, ...theirs])
-      writeSaleDocuments(d, batch, bill, {
-        hasStock: false,
-        credit: false,
-        paidNow: 0,
-        creditAmount: 0,
-        totalItems: bill.items.length,
-      });
+    writeCashSales(d, batch, [...mine, ...theirs]);
     await batch.commit();
     const read: string[] = [];
     const getDocs = d.getDocs.bind(d);
@@ -282,8 +293,7 @@ describe("a branch's report", () => {
       read.push(...found.docs.map((doc) => doc.ref.path));
       return found;
     };
-    const admin = UserModel.fromJson({ uid: 'admin', role: 'companyAdmin', companyId: 'c1', branchIds: [] });
-    const caller = new CompanyCaller({ uid: 'admin', email: null, emailVerified: true, claims: {} }, admin);
+    const caller = adminCaller();
     const answer = await salesReportOnServer(d, caller, {
       from: '2024-03-15',
       to: '2024-03-18',
@@ -312,14 +322,11 @@ describe('a report over days of device sales whose references went unkept', () =
     );
     for (const day of days) {
       const batch = d.writeBatch();
-      for (const bill of bills.filter((one) => one.createdAt.toLocal().day === day))
-        writeSaleDocuments(d, batch, bill, {
-          hasStock: false,
-          credit: false,
-          paidNow: 0,
-          creditAmount: 0,
-          totalItems: bill.items.length,
-        });
+      writeCashSales(
+        d,
+        batch,
+        bills.filter((one) => one.createdAt.toLocal().day === day),
+      );
       await batch.commit();
     }
     const keptDay = async (day: number) =>
@@ -328,8 +335,7 @@ describe('a report over days of device sales whose references went unkept', () =
     const unkept = await Promise.all(days.map(async (day) => (await keptDay(day))[UNKEPT_REFS]));
     expect(unkept.every((count) => typeof count === 'number' && count > 0)).toBe(true);
 
-    const admin = UserModel.fromJson({ uid: 'admin', role: 'companyAdmin', companyId: 'c1', branchIds: [] });
-    const caller = new CompanyCaller({ uid: 'admin', email: null, emailVerified: true, claims: {} }, admin);
+    const caller = adminCaller();
     const ask = () =>
       salesReportOnServer(
         d,

@@ -427,6 +427,11 @@ const pdfP95 = (size: number, role: string): number =>
 if (PARTS.includes('sales')) for (const { name: variant } of SALES_VARIANTS) salesTable(variant);
 if (PARTS.includes('sales') && VARIANTS === undefined) firstTapTable();
 
+/** A table row's name: who reads the report, and over which range. */
+function whoAndRange(role: BenchRole, range: ReportRange): string {
+  return `${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : `last ${RANGE_DAYS} days`}`;
+}
+
 /** The first tap of each range on a fresh profile, against its later taps and across the sizes. */
 function firstTapTable(): void {
   const rate = RATES[0];
@@ -456,9 +461,7 @@ function firstTapTable(): void {
         return `${ms(tap)}, ${ms(later)}, ${(tap / later).toFixed(2)}x, ${ms(reopened)}, ${(tap / reopened).toFixed(2)}x`;
       });
       const growth = firstOf(last, role, range) / firstOf(first, role, range);
-      console.log(
-        `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : `last ${RANGE_DAYS} days`} | ${cells.join(' | ')} | ${growth.toFixed(2)}x |`,
-      );
+      console.log(`| ${whoAndRange(role, range)} | ${cells.join(' | ')} | ${growth.toFixed(2)}x |`);
     }
   console.log(`\nGoals of the first tap, ${last.toLocaleString('en-US')} bills at ${rate}x:`);
   for (const role of ROLES)
@@ -496,7 +499,7 @@ function salesTable(variant: string): void {
         const cells = SIZE_COLUMNS.map((size) => ms(p95(size, role, rate, range)));
         const ratio = p95(last, role, rate, range) / p95(first, role, rate, range);
         console.log(
-          `| ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : `last ${RANGE_DAYS} days`}, ${rate}x | ${cells.join(' | ')} | ${ratio.toFixed(2)}x |`,
+          `| ${whoAndRange(role, range)}, ${rate}x | ${cells.join(' | ')} | ${ratio.toFixed(2)}x |`,
         );
       }
   if (RANGES.includes('year') && RATES.includes(1) && variant === '')

@@ -382,7 +382,6 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
     const branchId = data['branchId'];
     const date = data['date'];
     if (typeof branchId !== 'string' || typeof date !== 'string') continue;
-    if (branches !== null && !branches.has(branchId)) continue;
     const stamp = daySalesStamp(data);
     const mine = kept.get(summary.id);
     const field = mine === undefined ? undefined : fieldReader(mine);

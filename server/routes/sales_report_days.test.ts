@@ -311,14 +311,14 @@ describe("a branch's report", () => {
 
 describe('a report over days of device sales whose references went unkept', () => {
   /** A shop of four days of device sales, and the administrator's report of them. */
-  async function deviceSales(later?: AfterAnswer) {
+  async function deviceSales(later?: AfterAnswer, perDay = 30) {
     const server = await EmbeddedDocumentsServer.open({ clock: Platform.clock });
     onTestFinished(() => server.dispose());
     const d = new ServerDocuments(server);
-    // Days 15 to 18 each sell p1 thirty times; day 15 alone also sells p2, which only it can name.
+    // Days 15 to 18 each sell p1 `perDay` times; day 15 alone also sells p2, which only it can name.
     const days = [15, 16, 17, 18];
     const bills = days.flatMap((day) =>
-      dayBills(`d${String(day)}-`, day, 30, { products: day === 15 ? ['p1', 'p2'] : ['p1'] }),
+      dayBills(`d${String(day)}-`, day, perDay, { products: day === 15 ? ['p1', 'p2'] : ['p1'] }),
     );
     for (const day of days) {
       const batch = d.writeBatch();
@@ -353,6 +353,14 @@ describe('a report over days of device sales whose references went unkept', () =
     const rebuilt = await Promise.all(days.map(async (day) => (await keptDay(day))['builtAt'] !== undefined));
     expect(rebuilt).toEqual([true, false, false, true]);
     expect((await ask()).branches['b1'].before).toEqual(whole);
+  });
+
+  it("reads the bills of no day that the days' counts leave out, though the newest fell short", async () => {
+    // Twenty of p1 a day: days 18 and 17 name its thirty newest and day 15 the only p2; day 16 is not read.
+    const { days, keptDay, ask, whole } = await deviceSales(undefined, 20);
+    expect((await ask()).branches['b1'].before).toEqual(whole);
+    const rebuilt = await Promise.all(days.map(async (day) => (await keptDay(day))['builtAt'] !== undefined));
+    expect(rebuilt).toEqual([true, false, true, true]);
   });
 
   it("reads no short day's bills ahead when a newer day, read whole in the request, names the newest", async () => {

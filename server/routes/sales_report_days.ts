@@ -25,8 +25,6 @@ export const KEPT_DAYS = SALES_REPORT_DAYS;
 const PAGE = 500;
 /** Rebuilt days are stored in batches of at most this many documents. */
 const STORE_BATCH = 400;
-/** The most days whose references are read from their bills that are asked for ahead of the one needed. */
-const BILL_READS_AHEAD = 8;
 /** How far a kept day's revenue may stray from its summary's sales, as their sums run in their own orders. */
 const SUMMARY_SLACK = 0.005;
 
@@ -228,16 +226,55 @@ export function keptPastDay(
   };
 }
 
+/** A reference found for an entry: of `days[day]` (of the sum's own past the last), its `at`-th. */
+type Placed = { readonly ref: JsonMap; readonly day: number; readonly at: number };
+
+/**
+ * The days whose references are read from their bills that the walk of `withDayRefs` will ask for,
+ * told from the counts their aggregates keep: one is asked for while, for one of its entries, fewer
+ * than MAX_REFS references are known newer than its newest, those the sum holds and those of the
+ * later dates. A count that strays only leaves a day to be read when the walk comes to it.
+ */
+function billDaysWanted(days: readonly PastDay[], found: ReadonlyMap<string, readonly Placed[]>): number[] {
+  // Days of one date (of several branches) are not newer than one another.
+  const later = new Map<string, number>();
+  let onDate = new Map<string, number>();
+  let date: string | null = null;
+  const wanted: number[] = [];
+  for (let day = days.length - 1; day >= 0; day--) {
+    const { report, newestRef } = days[day];
+    if (days[day].date !== date) {
+      for (const [key, count] of onDate) later.set(key, (later.get(key) ?? 0) + count);
+      onDate = new Map();
+      date = days[day].date;
+    }
+    if (report === null || newestRef === null) continue;
+    const entries = Object.entries((report.data['missing'] ?? {}) as Record<string, JsonMap>);
+    const short = (key: string): boolean => {
+      const known = later.get(key) ?? 0;
+      if (known >= MAX_REFS) return false;
+      const held = (found.get(key) ?? []).filter(({ ref }) => SalesReport._cmpRef(ref, newestRef) < 0);
+      return known + held.length < MAX_REFS;
+    };
+    if (days[day].refsReadBills === true && entries.some(([key]) => short(key))) wanted.push(day);
+    for (const [key, entry] of entries) {
+      const count = typeof entry['refCount'] === 'number' ? Math.min(MAX_REFS, entry['refCount']) : 0;
+      onDate.set(key, (onDate.get(key) ?? 0) + count);
+    }
+  }
+  return wanted;
+}
+
 /**
  * Gives the missing-cost entries of `sum` (the sum of the days' reports, oldest first, then of
  * aggregates built in the request, whose references it holds) the references the whole sum would
  * keep: the newest, of equal ones the earlier summed. Days are read newest first, and a day's
- * references only while its newest could still be among those kept of one of its entries; past the
- * first, those read from a day's bills are asked for a few days ahead, as each is a query of its own.
+ * references only while its newest could still be among those kept of one of its entries; those
+ * read from a day's bills, each a query of its own, are asked for at once where the days' counts
+ * tell they will be needed.
  */
 export async function withDayRefs(sum: SalesReport, days: readonly PastDay[]): Promise<SalesReport> {
   const missing = (sum.data['missing'] ?? {}) as Record<string, JsonMap>;
-  type Placed = { readonly ref: JsonMap; readonly day: number; readonly at: number };
   const order = (a: Placed, b: Placed): number =>
     SalesReport._cmpRef(a.ref, b.ref) || a.day - b.day || a.at - b.at;
   const found = new Map<string, Placed[]>();
@@ -270,18 +307,9 @@ export async function withDayRefs(sum: SalesReport, days: readonly PastDay[]): P
     }
     return refs;
   };
-  // The newest day read from its bills mostly names every entry's newest: the next are asked for ahead,
-  // twice as many each time one more was not enough.
-  let ahead = 0;
+  for (const day of billDaysWanted(days, found)) void ask(day);
   for (let day = days.length - 1; day >= 0; day--) {
     if (!wanted(day)) continue;
-    const readsBills = days[day].refsReadBills === true;
-    if (readsBills)
-      for (let next = day - 1, more = ahead; next >= 0 && more > 0; next--)
-        if (days[next].refsReadBills === true && wanted(next)) {
-          void ask(next);
-          more--;
-        }
     for (const [key, refs] of Object.entries(await ask(day))) {
       const kept = found.get(key) ?? [];
       found.set(key, kept);
@@ -289,7 +317,6 @@ export async function withDayRefs(sum: SalesReport, days: readonly PastDay[]): P
       kept.sort(order);
       if (kept.length > MAX_REFS) kept.length = MAX_REFS;
     }
-    if (readsBills) ahead = Math.min(BILL_READS_AHEAD, Math.max(1, ahead * 2));
   }
   // Nothing asked ahead outlives the request.
   await Promise.allSettled(asked.values());

@@ -1,17 +1,65 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 
 /** `--name=value` of the command line, else the fallback. */
 export const benchOption = (name: string, fallback: string): string =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
 
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** A local day as the date fields and the stored days write it, YYYY-MM-DD. */
+export const dayText = (time: Date): string =>
+  `${String(time.getFullYear())}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
+
+// With --today=YYYY-MM-DD the bench's clock reads that day at the time of day it is, in Node and in
+// the pages alike (`shiftClock`): a run on the first of a month can time "This Month" over a month
+// of days. A shop seeded in such a run is seeded up to that day.
+const TODAY = benchOption('today', '');
+const SHIFT_MS = ((): number => {
+  if (TODAY === '') return 0;
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(TODAY);
+  if (parts === null) throw new Error(`--today=${TODAY}: a day is written YYYY-MM-DD`);
+  const now = new Date();
+  const [, year, month, date] = parts.map(Number);
+  const day = new Date(now);
+  day.setFullYear(year, month - 1, date);
+  if (dayText(day) !== TODAY) throw new Error(`--today=${TODAY}: there is no such day`);
+  return day.getTime() - now.getTime();
+})();
+
+/** The bench's now: the real one, or with --today that day's. */
+export const benchNow = (): Date => new Date(Date.now() + SHIFT_MS);
+
+/**
+ * Sets the clock of every page the context opens next to the bench's day: `Date` runs as the real
+ * one, from that day. Before any page of the run is opened, so the seeding and the timed screens agree.
+ */
+export async function shiftClock(context: BrowserContext): Promise<void> {
+  if (SHIFT_MS === 0) return;
+  // A script's text, so nothing the bench's own build adds to a function leaks into the page.
+  await context.addInitScript(`(() => {
+    const Real = Date;
+    const shift = ${String(SHIFT_MS)};
+    class Shifted extends Real {
+      constructor(...args) {
+        if (args.length === 0) super(Real.now() + shift);
+        else super(...args);
+      }
+      static now() {
+        return Real.now() + shift;
+      }
+    }
+    globalThis.Date = Shifted;
+  })();`);
+}
+
 /**
  * On the first of a month "This Month" is today alone: the range a report opens on, so no redrawing
  * after its tap tells its figures apart, and no past day is read. Benches leave that range out then.
  */
-export const MONTH_IS_TODAY = new Date().getDate() === 1;
+export const MONTH_IS_TODAY = benchNow().getDate() === 1;
 
 /**
  * The work, or a failure naming the step once the time is up, with a screenshot of the page then: a

@@ -41,7 +41,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { CpuProfile } from '../cpu_profile';
-import { benchOption, buildBenchPage, MONTH_IS_TODAY, withinStep } from '../run_steps';
+import { benchNow, benchOption, buildBenchPage, MONTH_IS_TODAY, shiftClock, withinStep } from '../run_steps';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
 import { serveTestBuild } from '../sale_browser/till';
 import { FrameTrace } from './frame_trace';
@@ -181,6 +181,7 @@ const { page, context } = browser;
 const errors: string[] = [];
 page.on('pageerror', (error) => errors.push(error.message));
 try {
+  await shiftClock(context);
   await context.addInitScript('window.__name = (target) => target;');
   if (PROFILE) await context.addInitScript('window.expenseBenchProfileRead = true;');
   await context.addInitScript(installExpenseBench);
@@ -393,7 +394,7 @@ try {
     // The finger that tapped the hub's tile is lifted: left there, the mouse would be told of each card
     // drawn under it. It rests on the app bar, as for the list.
     await page.mouse.move(VIEWPORT.width / 2, 8);
-    const today = new Date();
+    const today = benchNow();
     const month = today.toLocaleString('en-US', { month: 'short' });
     const range = `${month} 1 – ${month} ${today.getDate()}, ${today.getFullYear()}`;
     const loading = '[aria-label="Loading the report"], [role="progressbar"]';

@@ -6,7 +6,7 @@
 // and the same two ranges are tapped there; then as a manager who may view reports, the Profit & Loss
 // page's two ranges again. Each timed run follows one not timed (the lazy parts).
 import type { Page } from 'playwright-core';
-import { MONTH_IS_TODAY } from '../run_steps';
+import { benchNow, dayText, MONTH_IS_TODAY } from '../run_steps';
 import type { ReportsBenchPage } from './in_page';
 import type { HubBenchPage } from './in_page_hub';
 
@@ -75,10 +75,6 @@ export interface HubStepsInput {
 type Bench = { hubBench: HubBenchPage };
 type SalesBench = { reportsBench: ReportsBenchPage };
 
-const two = (value: number): string => String(value).padStart(2, '0');
-const dayText = (time: Date): string =>
-  `${String(time.getFullYear())}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
-
 /** One build of the application on the bench's origin: "" for the one under test, else its folder. */
 export interface HubVariant {
   readonly name: string;
@@ -142,7 +138,7 @@ export async function runHubSteps(input: HubStepsInput): Promise<{
   };
   /** The custom range of the 365 days ending today, filled in the dialog `open` opened. */
   const fillYear = async (): Promise<void> => {
-    const end = new Date();
+    const end = benchNow();
     const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 364);
     await page.getByLabel('Start date').last().fill(dayText(start));
     await page.getByLabel('End date').last().fill(dayText(end));

@@ -8,12 +8,13 @@
 // Each figure is the p95 of the timed taps, after one tap of each not timed (the screen's lazy parts).
 // Goals with the largest N at 1x: the month at most 1 s, the year at most 2 s, and the year at most 5x
 // its figure with the smallest N. The first tap of each range on the fresh profile (after the seeding,
-// before anything was read) is timed apart, at the first rate: goals with the largest N, at most 1 s,
-// at most 1.5x the same range's later taps and at most 2x its figure with the smallest N. A size named
-// twice (--sizes=1000,100000,1000,100000) seeds a fresh profile each time, so the sizes take turns and
-// each turn adds one first tap. The profile is then opened again and each range's first tap timed once
-// more, beside the first (not graded): what a later opening costs with what the first ones stored, and
-// nothing kept in the page's memory. Then (hub_steps.ts), with 5,000 purchase bills and 10,000 expenses
+// before anything was read) is timed apart, at the first rate. The profile is then opened again and
+// each range's first tap timed once more: a later opening, with what the first ones stored and nothing
+// kept in the page's memory. Goals of the first opening with the largest N: at most 1 s, at most 1.5x
+// that later opening and at most 2x its figure with the smallest N; its ratio to the later taps of its
+// own opening, whose code and documents are already in memory, is printed beside (not graded). A size
+// named twice (--sizes=1000,100000,1000,100000) seeds a fresh profile each time, so the sizes take
+// turns and each turn adds one first tap and one later opening. Then (hub_steps.ts), with 5,000 purchase bills and 10,000 expenses
 // added, at each rate: the "Reports" tool to the hub drawn, the profit and loss report for This Month and
 // the last 365 days as an administrator and as a manager, and the Sales Report beside the hub's sidebar
 // at 1280x800 for the same two ranges; goals with the largest N at 1x: 500 ms, 1.5 s and 4 s, 1 s and
@@ -22,8 +23,11 @@
 //   npm run bench:reports-browser -- [--sizes=1000,100000] [--runs=5] [--profile]
 //     [--roles=companyAdmin,manager] [--ranges=month,year] [--rates=1,4] [--parts=sales,hub]
 //     [--before=GIT-REF] [--port=N] [--profile-first] [--trace-first] [--seeded=DIR --port=N]
-//     [--days=365]
+//     [--days=365] [--today=YYYY-MM-DD]
 //
+// With --today, the bench's clock and its pages' read that day (run_steps.ts), so "This Month" can be
+// timed over days of a month on the first of one; a shop kept with --seeded names the day it was
+// seeded for, and a run for another day refuses it.
 // With --days, the sales report's custom range is that many days ending today in place of the 365 the
 // goals name: how much of a first tap is the range's own reading, and how much the first tap's alone.
 // With --seeded, each size's shop is seeded once and kept in DIR (a folder per size, made by the first
@@ -35,13 +39,31 @@
 // same stored shop), and the two take turns, round by round, on the sales report's and the hub's figures.
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { cpus, loadavg } from 'node:os';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { benchOption, buildBenchPage, MONTH_IS_TODAY, withinStep } from '../run_steps';
+import {
+  benchNow,
+  benchOption,
+  buildBenchPage,
+  dayText,
+  MONTH_IS_TODAY,
+  shiftClock,
+  withinStep,
+} from '../run_steps';
 import { CpuProfile } from '../cpu_profile';
 import { freshProfile, launchPersistentBrowser } from '../persistent_browser';
 import { serveTestBuild } from '../sale_browser/till';
@@ -80,8 +102,10 @@ const RANGES = ASKED_RANGES.filter((range) => range !== 'month' || !MONTH_IS_TOD
 const GOAL_MS: Readonly<Record<ReportRange, number>> = { month: 1000, year: 2000 };
 const GOAL_GROWTH = 5;
 const FIRST_GOAL_MS = 1000;
-const FIRST_GOAL_LATER = 1.5;
+const FIRST_GOAL_REOPENED = 1.5;
 const FIRST_GOAL_GROWTH = 2;
+// Past the application's wait for idle time (2 s) before it stores what a read rebuilt, and its storing.
+const KEEP_AFTER_MS = 5_000;
 const PARTS = option('parts', 'sales,hub').split(',');
 const PURCHASES = Number(option('purchases', '5000'));
 const EXPENSES = Number(option('expenses', '10000'));
@@ -146,10 +170,6 @@ async function seedPage(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => typeof window.reportsSeed === 'function');
 }
 
-const two = (value: number): string => String(value).padStart(2, '0');
-const dayText = (time: Date): string =>
-  `${String(time.getFullYear())}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
-
 /** Key of one figure: size, role, rate, range, build (with --before). */
 const key = (size: number, role: BenchRole, rate: number, range: ReportRange, variant = ''): string =>
   `${size}/${role}/${rate}/${range}/${variant}`;
@@ -197,7 +217,7 @@ async function tapRange(page: Page, range: ReportRange, what: string): Promise<n
     what,
     page.evaluate(() => (window as unknown as Bench).reportsBench.openCustom()),
   );
-  const end = new Date();
+  const end = benchNow();
   const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - (RANGE_DAYS - 1));
   await page.getByLabel('Start date').last().fill(dayText(start));
   await page.getByLabel('End date').last().fill(dayText(end));
@@ -219,7 +239,15 @@ try {
     const profile = freshProfile();
     const seededShop = SEEDED === '' ? null : join(SEEDED, String(size));
     const isCopy = seededShop !== null && existsSync(seededShop);
-    if (isCopy) cpSync(seededShop, profile, { recursive: true, verbatimSymlinks: true });
+    if (isCopy) {
+      // Its bills end on the day it was seeded for: another day's run would time other ranges.
+      const day = existsSync(`${seededShop}.day`) ? readFileSync(`${seededShop}.day`, 'utf8') : null;
+      if ((day ?? dayText(new Date())) !== dayText(benchNow()))
+        throw new Error(
+          `${seededShop} was seeded for ${day ?? 'another day'}, not ${dayText(benchNow())}: seed it again (another --seeded folder)`,
+        );
+      cpSync(seededShop, profile, { recursive: true, verbatimSymlinks: true });
+    }
     const errors: string[] = [];
     const open = async () => {
       const opened = await launchPersistentBrowser({
@@ -229,6 +257,7 @@ try {
         serviceWorkers: 'block',
       });
       opened.page.on('pageerror', (error) => errors.push(error.message));
+      await shiftClock(opened.context);
       await opened.context.addInitScript('window.__name = (target) => target;');
       await opened.context.addInitScript(installReportsBench);
       await opened.context.addInitScript(installHubBench);
@@ -263,6 +292,7 @@ try {
       mkdirSync(SEEDED, { recursive: true });
       cpSync(profile, `${seededShop}.part`, { recursive: true, verbatimSymlinks: true });
       renameSync(`${seededShop}.part`, seededShop);
+      writeFileSync(`${seededShop}.day`, dayText(benchNow()));
       browser = await open();
       ({ page, context } = browser);
     };
@@ -345,6 +375,9 @@ try {
       // The same first taps once the profile is opened again: a later opening of each range with what
       // the first ones stored, and nothing in the page's memory, its compiled code or the browser's.
       if (PARTS.includes('sales') && VARIANTS === undefined) {
+        // What the first openings rebuilt is stored in the device's idle time after their answers: it
+        // lands before the browser closes, as it would in a shop where the till stays open a while.
+        await page.waitForTimeout(KEEP_AFTER_MS);
         await page.goto('about:blank');
         await browser.close();
         browser = await open();
@@ -432,7 +465,7 @@ function whoAndRange(role: BenchRole, range: ReportRange): string {
   return `${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range === 'month' ? 'This Month' : `last ${RANGE_DAYS} days`}`;
 }
 
-/** The first tap of each range on a fresh profile, against its later taps and across the sizes. */
+/** The first tap of each range on a fresh profile, against a later opening and across the sizes. */
 function firstTapTable(): void {
   const rate = RATES[0];
   const slowest = (
@@ -472,7 +505,7 @@ function firstTapTable(): void {
       const reopened = tap / reopenedOf(last, role, range);
       const verdict = (met: boolean): string => (met ? 'met' : 'NOT met');
       console.log(
-        `- ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range}: ${ms(tap)} ms (at most ${FIRST_GOAL_MS} ms: ${verdict(tap <= FIRST_GOAL_MS)}); ${later.toFixed(2)}x its later taps (at most ${FIRST_GOAL_LATER}x: ${verdict(later <= FIRST_GOAL_LATER)}); ${growth.toFixed(2)}x its ${first.toLocaleString('en-US')}-bill figure (at most ${FIRST_GOAL_GROWTH}x: ${verdict(growth <= FIRST_GOAL_GROWTH)}); ${reopened.toFixed(2)}x its first tap after reopening (not graded)`,
+        `- ${role === 'companyAdmin' ? 'administrator' : 'manager'}, ${range}: ${ms(tap)} ms (at most ${FIRST_GOAL_MS} ms: ${verdict(tap <= FIRST_GOAL_MS)}); ${reopened.toFixed(2)}x its first tap after reopening (at most ${FIRST_GOAL_REOPENED}x: ${verdict(reopened <= FIRST_GOAL_REOPENED)}); ${growth.toFixed(2)}x its ${first.toLocaleString('en-US')}-bill figure (at most ${FIRST_GOAL_GROWTH}x: ${verdict(growth <= FIRST_GOAL_GROWTH)}); ${later.toFixed(2)}x the later taps of its opening (not graded)`,
       );
     }
   for (const [label, taps] of [

@@ -14,11 +14,12 @@
 // that later opening and at most 2x its figure with the smallest N; its ratio to the later taps of its
 // own opening, whose code and documents are already in memory, is printed beside (not graded). A size
 // named twice (--sizes=1000,100000,1000,100000) seeds a fresh profile each time, so the sizes take
-// turns and each turn adds one first tap and one later opening. Then (hub_steps.ts), with 5,000 purchase bills and 10,000 expenses
-// added, at each rate: the "Reports" tool to the hub drawn, the profit and loss report for This Month and
-// the last 365 days as an administrator and as a manager, and the Sales Report beside the hub's sidebar
-// at 1280x800 for the same two ranges; goals with the largest N at 1x: 500 ms, 1.5 s and 4 s, 1 s and
-// 2 s. Debian's Chromium, never a downloaded one; 127.0.0.1 only.
+// turns and each turn adds one first tap and one later opening. Then (hub_steps.ts), with 5,000
+// purchase bills and 10,000 expenses added, at each rate: the "Reports" tool to the hub drawn, the
+// profit and loss report for This Month and the last 365 days as an administrator and as a manager,
+// and the Sales Report beside the hub's sidebar at 1280x800 for the same two ranges; goals with the
+// largest N at 1x: 500 ms, 1.5 s and 4 s, 1 s and 2 s. Debian's Chromium, never a downloaded one;
+// 127.0.0.1 only.
 //
 //   npm run bench:reports-browser -- [--sizes=1000,100000] [--runs=5] [--profile]
 //     [--roles=companyAdmin,manager] [--ranges=month,year] [--rates=1,4] [--parts=sales,hub]

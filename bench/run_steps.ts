@@ -38,19 +38,21 @@ export const benchNow = (): Date => new Date(Date.now() + SHIFT_MS);
  */
 export async function shiftClock(context: BrowserContext): Promise<void> {
   if (SHIFT_MS === 0) return;
-  // A script's text, so nothing the bench's own build adds to a function leaks into the page.
+  // A script's text, so nothing the bench's own build adds to a function leaks into the page. Its
+  // dates are the real ones (the same prototype), so a date storage gives back is still a Date to
+  // `instanceof`, as the document store's reading checks.
   await context.addInitScript(`(() => {
     const Real = Date;
     const shift = ${String(SHIFT_MS)};
-    class Shifted extends Real {
-      constructor(...args) {
-        if (args.length === 0) super(Real.now() + shift);
-        else super(...args);
-      }
-      static now() {
-        return Real.now() + shift;
-      }
+    function Shifted(...args) {
+      const now = () => new Real(Real.now() + shift);
+      if (new.target === undefined) return now().toString();
+      return args.length === 0 ? now() : new Real(...args);
     }
+    Shifted.prototype = Real.prototype;
+    Shifted.now = () => Real.now() + shift;
+    Shifted.parse = Real.parse;
+    Shifted.UTC = Real.UTC;
     globalThis.Date = Shifted;
   })();`);
 }

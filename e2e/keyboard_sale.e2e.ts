@@ -24,6 +24,8 @@ async function stockByKeyboard(page: Page, product: { name: string; code: string
   };
   await tabTo(page, /^button "Inventory"/);
   await page.keyboard.press('Enter');
+  // Tabbing before the tab's screen is drawn would spend the presses going round the navigation.
+  await page.getByRole('button', { name: 'Add Product' }).first().waitFor();
   await tabTo(page, /^button "Add Product"/);
   await page.keyboard.press('Enter');
   await page.getByText('Product Name *').waitFor();

@@ -8,7 +8,7 @@ import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../sr
 import { isZonedCreation } from '../../src/core/services/sales/sales_report_day_writes';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
-import { pastDays, readBillDocs, withDayRefs } from './sales_report_days';
+import { pastDays, readBillDocs, readRefsAhead, withDayRefs } from './sales_report_days';
 import type { AfterAnswer, PastDay } from './sales_report_days';
 
 /** Branch lists a query filters on directly; a longer one is filtered after the query. */
@@ -93,6 +93,7 @@ export async function salesReportOnServer(
   const firstRead = query.from < query.today ? query.today : query.from;
   const hasPast = query.from <= lastPast;
   const keeps = hasPast && (branches === null || branches.length <= QUERY_BRANCHES);
+  let ahead = Promise.resolve();
   const [past, counted, recent, branchless] = await Promise.all([
     keeps
       ? pastDays(d, {
@@ -102,6 +103,10 @@ export async function salesReportOnServer(
           branches: asked,
           isZoned: isZonedCreation,
           later,
+        }).then((days) => {
+          // Their bills' references are read while the rest of the range is.
+          ahead = readRefsAhead(days);
+          return days;
         })
       : Promise.resolve([]),
     keeps
@@ -175,5 +180,7 @@ export async function salesReportOnServer(
       today: SalesReport.fromBills(group.today, clock).data,
     };
   });
+  // Nothing read ahead outlives the request.
+  await ahead;
   return { branches: answer };
 }

@@ -355,6 +355,20 @@ describe('a report over days of device sales whose references went unkept', () =
     expect((await ask()).branches['b1'].before).toEqual(whole);
   });
 
+  it('reads the bills of each day it needs once, though their reading starts before the rest is read', async () => {
+    const { ask, whole, d } = await deviceSales();
+    const read: string[] = [];
+    const getDocs = d.getDocs.bind(d);
+    d.getDocs = async (query) => {
+      const found = await getDocs(query);
+      read.push(...found.docs.map((doc) => doc.ref.path).filter((path) => path.startsWith('bills/')));
+      return found;
+    };
+    expect((await ask()).branches['b1'].before).toEqual(whole);
+    const days = read.map((path) => path.slice('bills/d'.length, 'bills/d'.length + 2));
+    expect([[...new Set(days)].sort(), read.length]).toEqual([['15', '18'], new Set(read).size]);
+  });
+
   it("reads the bills of no day that the days' counts leave out, though the newest fell short", async () => {
     // Twenty of p1 a day: days 18 and 17 name its thirty newest and day 15 the only p2; day 16 is not read.
     const { days, keptDay, ask, whole } = await deviceSales(undefined, 20);

@@ -266,6 +266,30 @@ function billDaysWanted(days: readonly PastDay[], found: ReadonlyMap<string, rea
 }
 
 /**
+ * Starts reading, while the rest of a request is read, the references that `withDayRefs` will ask of
+ * the days' bills, each branch's days (oldest first) walked as a sum of them alone. A branch with a day
+ * read from its bills is left to the walk, as their references may make others unneeded. Settles when
+ * those reads have.
+ */
+export function readRefsAhead(days: readonly PastDay[]): Promise<void> {
+  const byBranch = new Map<string, PastDay[]>();
+  const fromBills = new Set<string>();
+  for (const day of days) {
+    if (day.report === null) fromBills.add(day.branchId);
+    else if (!day.report.isEmpty) {
+      const list = byBranch.get(day.branchId) ?? [];
+      byBranch.set(day.branchId, list);
+      list.push(day);
+    }
+  }
+  const reads: Array<Promise<unknown>> = [];
+  for (const [branchId, list] of byBranch)
+    if (!fromBills.has(branchId))
+      for (const at of billDaysWanted(list, new Map())) reads.push(list[at].refs());
+  return Promise.allSettled(reads).then(() => undefined);
+}
+
+/**
  * Gives the missing-cost entries of `sum` (the sum of the days' reports, oldest first, then of
  * aggregates built in the request, whose references it holds) the references the whole sum would
  * keep: the newest, of equal ones the earlier summed. Days are read newest first, and a day's
@@ -428,13 +452,14 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
         keptRefsWhole(report as JsonMap, field('refs'), field(UNKEPT_REFS));
       // An aggregate whose references a commit could not keep (a device's sale, a bill whose stock
       // waits) is whole but for them: they are read from the day's bills only if the sum needs them.
-      const fromBills = refsWhole
-        ? undefined
-        : async (): Promise<DayRefs> => {
-            const rebuilt = rebuiltDay(branchId, date, stamp, await dayBills(branchId, date), options);
-            await keepAfter(options.later, () => storeDays(d, companyId, [rebuilt]));
-            return rebuilt.day.refs();
-          };
+      // Read once, whether asked for ahead (`readRefsAhead`) or by the walk.
+      let read: Promise<DayRefs> | undefined;
+      const fromBills = refsWhole ? undefined : (): Promise<DayRefs> => (read ??= readRefs());
+      const readRefs = async (): Promise<DayRefs> => {
+        const rebuilt = rebuiltDay(branchId, date, stamp, await dayBills(branchId, date), options);
+        await keepAfter(options.later, () => storeDays(d, companyId, [rebuilt]));
+        return rebuilt.day.refs();
+      };
       days.push(keptPastDay(branchId, date, report as JsonMap, () => field('refs'), fromBills));
       continue;
     }

@@ -268,6 +268,18 @@ function writeCashSales(d: ServerDocuments, batch: WriteBatch, bills: readonly B
     });
 }
 
+/** The paths of the documents `d`'s queries give back from now on, in their order. */
+function pathsRead(d: ServerDocuments): string[] {
+  const read: string[] = [];
+  const getDocs = d.getDocs.bind(d);
+  d.getDocs = async (query) => {
+    const found = await getDocs(query);
+    read.push(...found.docs.map((doc) => doc.ref.path));
+    return found;
+  };
+  return read;
+}
+
 function adminCaller(): CompanyCaller {
   const admin = UserModel.fromJson({ uid: 'admin', role: 'companyAdmin', companyId: 'c1', branchIds: [] });
   return new CompanyCaller({ uid: 'admin', email: null, emailVerified: true, claims: {} }, admin);
@@ -286,13 +298,7 @@ describe("a branch's report", () => {
     batch.set(d.doc('companies', 'c1', 'branches', 'b1'), { name: 'One' });
     writeCashSales(d, batch, [...mine, ...theirs]);
     await batch.commit();
-    const read: string[] = [];
-    const getDocs = d.getDocs.bind(d);
-    d.getDocs = async (query) => {
-      const found = await getDocs(query);
-      read.push(...found.docs.map((doc) => doc.ref.path));
-      return found;
-    };
+    const read = pathsRead(d);
     const caller = adminCaller();
     const answer = await salesReportOnServer(d, caller, {
       from: '2024-03-15',
@@ -357,16 +363,11 @@ describe('a report over days of device sales whose references went unkept', () =
 
   it('reads the bills of each day it needs once, though their reading starts before the rest is read', async () => {
     const { ask, whole, d } = await deviceSales();
-    const read: string[] = [];
-    const getDocs = d.getDocs.bind(d);
-    d.getDocs = async (query) => {
-      const found = await getDocs(query);
-      read.push(...found.docs.map((doc) => doc.ref.path).filter((path) => path.startsWith('bills/')));
-      return found;
-    };
+    const read = pathsRead(d);
     expect((await ask()).branches['b1'].before).toEqual(whole);
-    const days = read.map((path) => path.slice('bills/d'.length, 'bills/d'.length + 2));
-    expect([[...new Set(days)].sort(), read.length]).toEqual([['15', '18'], new Set(read).size]);
+    const bills = read.filter((path) => path.startsWith('bills/'));
+    const days = bills.map((path) => path.slice('bills/d'.length, 'bills/d'.length + 2));
+    expect([[...new Set(days)].sort(), bills.length]).toEqual([['15', '18'], new Set(bills).size]);
   });
 
   it("reads the bills of no day that the days' counts leave out, though the newest fell short", async () => {

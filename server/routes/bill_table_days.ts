@@ -533,29 +533,28 @@ async function completeShortDays(
           days.push({ ...day, refs: () => Promise.resolve(refsOf(report)) });
           return;
         }
-        days.push({
-          ...day,
-          refsReadBills: true,
-          refs: async () => {
-            const summary = options.summaries.get(`${piece.date}|${branchId}`) ?? {};
-            const rebuilt = await rebuildKeptDay(d, options, branchId, piece.date, summary);
-            if (rebuilt === null) {
-              asRows.add(at);
-              return {};
-            }
-            // Its references are whole now; a day whose stock still waits stays untagged, as applying
-            // it leaves the stamps as they are.
-            const others = (list: readonly string[] | undefined) =>
-              (list ?? []).filter((other) => other !== branchId);
-            pieces[at] = {
-              ...pieces[at],
-              reports: { ...pieces[at].reports, [branchId]: rebuilt.report },
-              short: others(pieces[at].short),
-              waiting: rebuilt.kept ? others(pieces[at].waiting) : [...others(pieces[at].waiting), branchId],
-            };
-            return refsOf(rebuilt.report);
-          },
-        });
+        // Asked for ahead and again by the walk: rebuilt once.
+        let read: Promise<DayRefs> | undefined;
+        const rebuild = async (): Promise<DayRefs> => {
+          const summary = options.summaries.get(`${piece.date}|${branchId}`) ?? {};
+          const rebuilt = await rebuildKeptDay(d, options, branchId, piece.date, summary);
+          if (rebuilt === null) {
+            asRows.add(at);
+            return {};
+          }
+          // Its references are whole now; a day whose stock still waits stays untagged, as applying
+          // it leaves the stamps as they are.
+          const others = (list: readonly string[] | undefined) =>
+            (list ?? []).filter((other) => other !== branchId);
+          pieces[at] = {
+            ...pieces[at],
+            reports: { ...pieces[at].reports, [branchId]: rebuilt.report },
+            short: others(pieces[at].short),
+            waiting: rebuilt.kept ? others(pieces[at].waiting) : [...others(pieces[at].waiting), branchId],
+          };
+          return refsOf(rebuilt.report);
+        };
+        days.push({ ...day, refsReadBills: true, refs: () => (read ??= rebuild()) });
       });
       // Only its entries are read: each starts with no reference, and the days add theirs.
       const entries = Object.fromEntries([...keys].map((key) => [key, { refs: [] }]));

@@ -29,15 +29,18 @@ beforeEach(() =>
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
-/** `count` bills of day `day` of March, each a line of each of `products`, all missing their cost. */
+/**
+ * `count` bills of day `day` of March, a minute apart from 10:`minute`, each a line of each of
+ * `products`, all missing their cost.
+ */
 function dayBills(
   prefix: string,
   day: number,
   count: number,
-  { products = ['p1'] }: { products?: string[] } = {},
+  { products = ['p1'], minute = 0 }: { products?: string[]; minute?: number } = {},
 ): Bill[] {
   return Array.from({ length: count }, (_, n) => {
-    const at = `2024-03-${two(day)}T10:${two(n % 60)}:00`;
+    const at = `2024-03-${two(day)}T10:${two((minute + n) % 60)}:00`;
     return makeBill({
       id: `${prefix}${two(n)}`,
       billNo: `B-${prefix}${two(n)}`,
@@ -317,14 +320,16 @@ describe("a branch's report", () => {
 
 describe('a report over days of device sales whose references went unkept', () => {
   /** A shop of four days of device sales, and the administrator's report of them. */
-  async function deviceSales(later?: AfterAnswer, perDay = 30) {
+  async function deviceSales(later?: AfterAnswer, perDay = 30, sold?: (day: number) => Bill[]) {
     const server = await EmbeddedDocumentsServer.open({ clock: Platform.clock });
     onTestFinished(() => server.dispose());
     const d = new ServerDocuments(server);
     // Days 15 to 18 each sell p1 `perDay` times; day 15 alone also sells p2, which only it can name.
     const days = [15, 16, 17, 18];
-    const bills = days.flatMap((day) =>
-      dayBills(`d${String(day)}-`, day, perDay, { products: day === 15 ? ['p1', 'p2'] : ['p1'] }),
+    const bills = days.flatMap(
+      (day) =>
+        sold?.(day) ??
+        dayBills(`d${String(day)}-`, day, perDay, { products: day === 15 ? ['p1', 'p2'] : ['p1'] }),
     );
     for (const day of days) {
       const batch = d.writeBatch();
@@ -385,6 +390,56 @@ describe('a report over days of device sales whose references went unkept', () =
     expect((await ask()).branches['b1'].before).toEqual(whole);
     const rebuilt = await Promise.all(days.map(async (day) => (await keptDay(day))['builtAt'] !== undefined));
     expect(rebuilt).toEqual([true, false, false, true]);
+  });
+
+  it('reads only the newest bills of a day whose few newest references it needs, and the rest after the answer', async () => {
+    // Twenty-five of p1 a day: day 18 names 25 of its thirty newest, and day 17 its five newest.
+    const works: Array<() => Promise<void>> = [];
+    const { days, keptDay, ask, whole, d } = await deviceSales((work) => works.push(work), 25);
+    const read = pathsRead(d);
+    const ofDay = (day: number) => read.filter((path) => path.startsWith(`bills/d${String(day)}-`));
+    expect((await ask()).branches['b1'].before).toEqual(whole);
+    const answered = ofDay(17);
+    expect(answered.length).toBeGreaterThanOrEqual(5);
+    expect(answered.length).toBeLessThan(25);
+    expect([ofDay(18).length, ofDay(16).length, ofDay(15).length]).toEqual([25, 0, 25]);
+    while (works.length > 0) await works.shift()!();
+    // The rest of day 17 is read once, and the day kept rebuilt.
+    expect([ofDay(17).length, new Set(ofDay(17)).size]).toEqual([25, 25]);
+    const rebuilt = await Promise.all(days.map(async (day) => (await keptDay(day))['builtAt'] !== undefined));
+    expect(rebuilt).toEqual([true, false, true, true]);
+    read.length = 0;
+    expect((await ask()).branches['b1'].before).toEqual(whole);
+    expect(read.filter((path) => path.startsWith('bills/'))).toEqual([]);
+  });
+
+  it("reads on past a day's newest bills while they hold too few of an entry's references", async () => {
+    // Days 17 and 18 sell p1 25 times, then p2 30 times: day 17's five newest of p1 come after its p2.
+    const works: Array<() => Promise<void>> = [];
+    const { ask, whole, d } = await deviceSales(
+      (work) => works.push(work),
+      25,
+      (day) =>
+        day < 17
+          ? dayBills(`d${String(day)}-`, day, 25)
+          : [
+              ...dayBills(`d${String(day)}-a`, day, 25),
+              ...dayBills(`d${String(day)}-b`, day, 30, { products: ['p2'], minute: 30 }),
+            ],
+    );
+    const read = pathsRead(d);
+    expect((await ask()).branches['b1'].before).toEqual(whole);
+    const answered = read.filter((path) => path.startsWith('bills/d17-'));
+    expect(answered.filter((path) => path.startsWith('bills/d17-b'))).toHaveLength(30);
+    expect(answered.filter((path) => path.startsWith('bills/d17-a')).length).toBeLessThan(25);
+    expect(read.filter((path) => path.startsWith('bills/d16-'))).toEqual([]);
+  });
+
+  it('reads the whole of a day whose references it needs where the rebuilt day is stored before the answer', async () => {
+    const { ask, whole, d } = await deviceSales(undefined, 25);
+    const read = pathsRead(d);
+    expect((await ask()).branches['b1'].before).toEqual(whole);
+    expect(read.filter((path) => path.startsWith('bills/d17-'))).toHaveLength(25);
   });
 
   it('stores the days it rebuilt only after the answer when the backend keeps that work for later', async () => {

@@ -2,6 +2,7 @@ import { Bill } from '../../src/core/models/sales/bill';
 import type { JsonMap } from '../../src/core/models/record_fields';
 import { MAX_REFS, SalesReport } from '../../src/core/models/sales/sales_report';
 import { SalesReportBillReader } from '../../src/core/models/sales/sales_report_bill';
+import type { SalesReportBill } from '../../src/core/models/sales/sales_report_bill';
 import { sameStored } from '../../src/core/services/sales/day_summary_rebuild';
 import {
   AWAITING_STOCK,
@@ -44,33 +45,47 @@ function agreesWithSummary(report: JsonMap, summary: JsonMap): boolean {
   );
 }
 
+/** A page of a bill query, newest first (by creation time, then id), after `last` when given. */
+async function billPage(
+  d: Documents,
+  filters: readonly QueryConstraint[],
+  last: QueryDocumentSnapshot | undefined,
+  size: number,
+): Promise<readonly QueryDocumentSnapshot[]> {
+  const page = await d.getDocs(
+    d.query(
+      d.collection('bills'),
+      ...filters,
+      d.orderBy('createdAt', 'desc'),
+      d.orderBy(d.documentId(), 'desc'),
+      ...(last === undefined ? [] : [d.startAfter(last.get('createdAt'), last.id)]),
+      d.limit(size),
+    ),
+  );
+  return page.docs;
+}
+
 /** Every document of a bill query, in pages ordered by creation time and id. */
 export async function readBillDocs(
   d: Documents,
   filters: readonly QueryConstraint[],
 ): Promise<QueryDocumentSnapshot[]> {
   const docs: QueryDocumentSnapshot[] = [];
-  let cursor: QueryConstraint[] = [];
   for (;;) {
-    const page = await d.getDocs(
-      d.query(
-        d.collection('bills'),
-        ...filters,
-        d.orderBy('createdAt', 'desc'),
-        d.orderBy(d.documentId(), 'desc'),
-        ...cursor,
-        d.limit(PAGE),
-      ),
-    );
-    docs.push(...page.docs);
-    const last = page.docs[page.docs.length - 1];
-    if (page.docs.length < PAGE || last === undefined) return docs;
-    cursor = [d.startAfter(last.get('createdAt'), last.id)];
+    const page = await billPage(d, filters, docs[docs.length - 1], PAGE);
+    docs.push(...page);
+    if (page.length < PAGE) return docs;
   }
 }
 
 /** Missing-cost references by their entry's key. */
 export type DayRefs = Record<string, JsonMap[]>;
+
+/**
+ * How many of a day's newest missing-cost references each entry (by its key) still lacks among those
+ * it keeps; an entry not named lacks none.
+ */
+export type RefsNeed = ReadonlyMap<string, number>;
 
 /** A kept day's aggregate (`report`, as stored) with the references it holds (`refs`, as stored) in their entries. */
 function withKeptRefs(report: JsonMap, stored: unknown): JsonMap {
@@ -172,19 +187,24 @@ export async function rebuildKeptDay(
   return rebuilt.whole === null ? null : { report: rebuilt.whole, kept: rebuilt.bills !== null };
 }
 
-/** Every bill of a branch's day, by its creation time's text. */
+/** The bills of a branch's day, by their creation time's text. */
+function dayFilters(d: Documents, companyId: string, branchId: string, date: string): QueryConstraint[] {
+  return [
+    d.where('companyId', '==', companyId),
+    d.where('branchId', '==', branchId),
+    d.where('createdAt', '>=', `${date}T00:00:00.000`),
+    d.where('createdAt', '<=', `${date}T23:59:59.999999`),
+  ];
+}
+
+/** Every bill of a branch's day. */
 function dayBillDocs(
   d: Documents,
   companyId: string,
   branchId: string,
   date: string,
 ): Promise<QueryDocumentSnapshot[]> {
-  return readBillDocs(d, [
-    d.where('companyId', '==', companyId),
-    d.where('branchId', '==', branchId),
-    d.where('createdAt', '>=', `${date}T00:00:00.000`),
-    d.where('createdAt', '<=', `${date}T23:59:59.999999`),
-  ]);
+  return readBillDocs(d, dayFilters(d, companyId, branchId, date));
 }
 
 /** One branch's past day: its aggregate when it could be kept, else the bills it holds. */
@@ -193,8 +213,11 @@ export interface PastDay {
   readonly date: string;
   /** The day's aggregate without its missing-cost references (see `splitRefs`). */
   readonly report: SalesReport | null;
-  /** The references the report's entries leave out, read only when asked for. */
-  readonly refs: () => Promise<DayRefs>;
+  /**
+   * The references the report's entries leave out, read only when asked for; with `need`, a day read
+   * from its bills may give only those of its newest bills that hold what the need names.
+   */
+  readonly refs: (need?: RefsNeed) => Promise<DayRefs>;
   /** Whether asking for them reads the day's bills: a kept aggregate whose references are not whole. */
   readonly refsReadBills?: boolean;
   /** The newest of those references; null when the day has none. */
@@ -212,7 +235,7 @@ export function keptPastDay(
   date: string,
   report: JsonMap,
   refs: () => unknown,
-  fromBills?: () => Promise<DayRefs>,
+  fromBills?: (need?: RefsNeed) => Promise<DayRefs>,
 ): PastDay {
   return {
     branchId,
@@ -231,16 +254,20 @@ type Placed = { readonly ref: JsonMap; readonly day: number; readonly at: number
 
 /**
  * The days whose references are read from their bills that the walk of `withDayRefs` will ask for,
- * told from the counts their aggregates keep: one is asked for while, for one of its entries, fewer
- * than MAX_REFS references are known newer than its newest, those the sum holds and those of the
- * later dates. A count that strays only leaves a day to be read when the walk comes to it.
+ * told from the counts their aggregates keep, each with what its entries lack: one is asked for
+ * while, for one of its entries, fewer than MAX_REFS references are known newer than its newest,
+ * those the sum holds and those of the later dates. A count that strays only leaves a day to be read
+ * when the walk comes to it.
  */
-function billDaysWanted(days: readonly PastDay[], found: ReadonlyMap<string, readonly Placed[]>): number[] {
+function billDaysWanted(
+  days: readonly PastDay[],
+  found: ReadonlyMap<string, readonly Placed[]>,
+): Map<number, RefsNeed> {
   // Days of one date (of several branches) are not newer than one another.
   const later = new Map<string, number>();
   let onDate = new Map<string, number>();
   let date: string | null = null;
-  const wanted: number[] = [];
+  const wanted = new Map<number, RefsNeed>();
   for (let day = days.length - 1; day >= 0; day--) {
     const { report, newestRef } = days[day];
     if (days[day].date !== date) {
@@ -250,13 +277,17 @@ function billDaysWanted(days: readonly PastDay[], found: ReadonlyMap<string, rea
     }
     if (report === null || newestRef === null) continue;
     const entries = Object.entries((report.data['missing'] ?? {}) as Record<string, JsonMap>);
-    const short = (key: string): boolean => {
+    const lacks = (key: string): number => {
       const known = later.get(key) ?? 0;
-      if (known >= MAX_REFS) return false;
+      if (known >= MAX_REFS) return 0;
       const held = (found.get(key) ?? []).filter(({ ref }) => SalesReport._cmpRef(ref, newestRef) < 0);
-      return known + held.length < MAX_REFS;
+      return Math.max(0, MAX_REFS - known - held.length);
     };
-    if (days[day].refsReadBills === true && entries.some(([key]) => short(key))) wanted.push(day);
+    if (days[day].refsReadBills === true) {
+      const need = new Map<string, number>();
+      for (const [key] of entries) if (lacks(key) > 0) need.set(key, lacks(key));
+      if (need.size > 0) wanted.set(day, need);
+    }
     for (const [key, entry] of entries) {
       const count = typeof entry['refCount'] === 'number' ? Math.min(MAX_REFS, entry['refCount']) : 0;
       onDate.set(key, (onDate.get(key) ?? 0) + count);
@@ -285,7 +316,7 @@ export function readRefsAhead(days: readonly PastDay[]): Promise<void> {
   const reads: Array<Promise<unknown>> = [];
   for (const [branchId, list] of byBranch)
     if (!fromBills.has(branchId))
-      for (const at of billDaysWanted(list, new Map())) reads.push(list[at].refs());
+      for (const [at, need] of billDaysWanted(list, new Map())) reads.push(list[at].refs(need));
   return Promise.allSettled(reads).then(() => undefined);
 }
 
@@ -293,9 +324,9 @@ export function readRefsAhead(days: readonly PastDay[]): Promise<void> {
  * Gives the missing-cost entries of `sum` (the sum of the days' reports, oldest first, then of
  * aggregates built in the request, whose references it holds) the references the whole sum would
  * keep: the newest, of equal ones the earlier summed. Days are read newest first, and a day's
- * references only while its newest could still be among those kept of one of its entries; those
- * read from a day's bills, each a query of its own, are asked for at once where the days' counts
- * tell they will be needed.
+ * references only while its newest could still be among those kept of one of its entries, and only
+ * as many of its newest as they lack; those read from a day's bills, each a query of its own, are
+ * asked for at once where the days' counts tell they will be needed.
  */
 export async function withDayRefs(sum: SalesReport, days: readonly PastDay[]): Promise<SalesReport> {
   const missing = (sum.data['missing'] ?? {}) as Record<string, JsonMap>;
@@ -308,33 +339,28 @@ export async function withDayRefs(sum: SalesReport, days: readonly PastDay[]): P
       ((entry['refs'] ?? []) as JsonMap[]).map((ref, at) => ({ ref, day: days.length, at })),
     );
   if (found.size === 0) return sum;
-  const wanted = (day: number): boolean => {
+  // What of a day's newest references each of its entries lacks: none once MAX_REFS newer are held.
+  const needOf = (day: number): RefsNeed => {
     const { report, newestRef } = days[day];
-    if (newestRef === null || report === null) return false;
-    return Object.keys(report.data['missing'] ?? {}).some((key) => {
-      const kept = found.get(key);
-      return (
-        kept === undefined ||
-        kept.length < MAX_REFS ||
-        SalesReport._cmpRef(kept[MAX_REFS - 1].ref, newestRef) >= 0
-      );
-    });
-  };
-  const asked = new Map<number, Promise<DayRefs>>();
-  const ask = (day: number): Promise<DayRefs> => {
-    let refs = asked.get(day);
-    if (refs === undefined) {
-      refs = days[day].refs();
-      // One asked ahead and then not needed must not fail the request.
-      refs.catch(() => undefined);
-      asked.set(day, refs);
+    const need = new Map<string, number>();
+    if (newestRef === null || report === null) return need;
+    for (const key of Object.keys(report.data['missing'] ?? {})) {
+      const newer = (found.get(key) ?? []).filter(({ ref }) => SalesReport._cmpRef(ref, newestRef) < 0);
+      if (newer.length < MAX_REFS) need.set(key, MAX_REFS - newer.length);
     }
-    return refs;
+    return need;
   };
-  for (const day of billDaysWanted(days, found)) void ask(day);
+  const ahead: Array<Promise<unknown>> = [];
+  for (const [day, need] of billDaysWanted(days, found)) {
+    const refs = days[day].refs(need);
+    // One asked ahead and then not needed must not fail the request.
+    refs.catch(() => undefined);
+    ahead.push(refs);
+  }
   for (let day = days.length - 1; day >= 0; day--) {
-    if (!wanted(day)) continue;
-    for (const [key, refs] of Object.entries(await ask(day))) {
+    const need = needOf(day);
+    if (need.size === 0) continue;
+    for (const [key, refs] of Object.entries(await days[day].refs(need))) {
       const kept = found.get(key) ?? [];
       found.set(key, kept);
       refs.forEach((ref, at) => kept.push({ ref, day, at }));
@@ -343,7 +369,7 @@ export async function withDayRefs(sum: SalesReport, days: readonly PastDay[]): P
     }
   }
   // Nothing asked ahead outlives the request.
-  await Promise.allSettled(asked.values());
+  await Promise.allSettled(ahead);
   for (const [key, entry] of Object.entries(missing))
     entry['refs'] = (found.get(key) ?? []).map(({ ref }) => ref);
   return sum;
@@ -452,14 +478,9 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
         keptRefsWhole(report as JsonMap, field('refs'), field(UNKEPT_REFS));
       // An aggregate whose references a commit could not keep (a device's sale, a bill whose stock
       // waits) is whole but for them: they are read from the day's bills only if the sum needs them.
-      // Read once, whether asked for ahead (`readRefsAhead`) or by the walk.
-      let read: Promise<DayRefs> | undefined;
-      const fromBills = refsWhole ? undefined : (): Promise<DayRefs> => (read ??= readRefs());
-      const readRefs = async (): Promise<DayRefs> => {
-        const rebuilt = rebuiltDay(branchId, date, stamp, await dayBills(branchId, date), options);
-        await keepAfter(options.later, () => storeDays(d, companyId, [rebuilt]));
-        return rebuilt.day.refs();
-      };
+      const fromBills = refsWhole
+        ? undefined
+        : billRefsOf(d, options, { branchId, date, stamp, report: report as JsonMap });
       days.push(keptPastDay(branchId, date, report as JsonMap, () => field('refs'), fromBills));
       continue;
     }
@@ -470,6 +491,115 @@ export async function pastDays(d: Documents, options: PastDaysOptions): Promise<
   await keepAfter(options.later, () => storeDays(d, companyId, rebuilt));
   days.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   return days;
+}
+
+/**
+ * A kept day's references read from its bills, newest first, each bill once however often they are
+ * asked for (ahead, by `readRefsAhead`, then by the walk). Where storing the rebuilt day waits for the
+ * answer, a need is read only as far as it asks: the rest is read after the answer, and the day kept
+ * rebuilt. Elsewhere the day is read whole.
+ */
+function billRefsOf(
+  d: Documents,
+  options: PastDaysOptions,
+  day: {
+    readonly branchId: string;
+    readonly date: string;
+    readonly stamp: JsonMap;
+    readonly report: JsonMap;
+  },
+): (need?: RefsNeed) => Promise<DayRefs> {
+  const { branchId, date, stamp, report } = day;
+  const filters = dayFilters(d, options.companyId, branchId, date);
+  const missing = (report['missing'] ?? {}) as Record<string, JsonMap>;
+  const bills = typeof report['bills'] === 'number' ? report['bills'] : 0;
+  const docs: QueryDocumentSnapshot[] = [];
+  const reads: SalesReportBill[] = [];
+  const reader = new SalesReportBillReader();
+  // Stopping short trusts that the bills' creation texts sort as their references do. The bills of a
+  // current kept day were written by sales and edits, or stood in a rebuild, none of which keeps an
+  // instant's text; one met (its reference is on the caller's clock) or one out of order still has
+  // the day read whole.
+  let inOrder = true;
+  let whole = false;
+  let rebuilt: RebuiltDay | null = null;
+  let rest: Promise<void> | null = null;
+  let held: { readonly bills: number; readonly refs: DayRefs } | null = null;
+  const heldRefs = (): DayRefs => {
+    if (held?.bills !== reads.length)
+      held = { bills: reads.length, refs: splitRefs(SalesReport.fromReads(reads)).refs };
+    return held.refs;
+  };
+  // Whether the bills read hold, of each entry, as many references as it lacks that are newer than
+  // any unread bill's: a later bill of the same creation time may sort before them.
+  const holds = (need: RefsNeed): boolean => {
+    const last = reads[reads.length - 1]?.when;
+    for (const [key, count] of need) {
+      if (count <= 0) continue;
+      if (last === undefined) return false;
+      const newer = (heldRefs()[key] ?? []).filter((ref) => String(ref['at']) > last);
+      if (newer.length < count) return false;
+    }
+    return true;
+  };
+  // The next page: by the day's counts, the bills that should hold what is lacking, with room to spare.
+  const pageFor = (need: RefsNeed): number => {
+    let share = 0;
+    for (const [key, count] of need) {
+      const lacking = count - (heldRefs()[key]?.length ?? 0);
+      const refCount = missing[key]?.['refCount'];
+      if (lacking <= 0) continue;
+      if (typeof refCount !== 'number' || refCount <= 0) return PAGE;
+      share = Math.max(share, lacking / refCount);
+    }
+    return Math.min(PAGE, Math.ceil(share * bills * 1.5) + 4);
+  };
+  const readOn = async (need: RefsNeed | undefined): Promise<void> => {
+    while (!whole && !(inOrder && need !== undefined && holds(need))) {
+      const size = need === undefined || !inOrder ? PAGE : pageFor(need);
+      const page = await billPage(d, filters, docs[docs.length - 1], size);
+      for (const doc of page) {
+        docs.push(doc);
+        // Only read here, so lent rather than copied where the engine can.
+        const fields = doc.frozenData?.() ?? doc.data();
+        if (!inOrder || options.isZoned(fields)) {
+          // Read whole from here, and rebuilt from the documents alone.
+          inOrder = false;
+          continue;
+        }
+        const read = reader.read({ ...fields, id: doc.id });
+        if (reads.length > 0 && read.when > reads[reads.length - 1].when) inOrder = false;
+        reads.push(read);
+      }
+      if (page.length < size) whole = true;
+    }
+  };
+  const rebuild = (): RebuiltDay =>
+    (rebuilt ??= rebuiltDay(branchId, date, stamp, docs, options, inOrder ? reads : undefined));
+  let stored = false;
+  const store = (): Promise<void> => {
+    if (stored) return Promise.resolve();
+    stored = true;
+    return storeDays(d, options.companyId, [rebuild()]);
+  };
+  const ask = async (need: RefsNeed | undefined): Promise<DayRefs> => {
+    const later = options.later;
+    await readOn(later === undefined ? undefined : need);
+    if (whole) {
+      await keepAfter(later, store);
+      return rebuild().day.refs();
+    }
+    // What the answer leaves unread is read after it, and the day kept rebuilt.
+    rest ??= keepAfter(later, () => queued(() => readOn(undefined).then(store)));
+    return heldRefs();
+  };
+  let turn: Promise<unknown> = Promise.resolve();
+  const queued = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = turn.then(work);
+    turn = run.catch(() => undefined);
+    return run;
+  };
+  return (need) => queued(() => ask(need));
 }
 
 /** A past day read from its bills, with what it may be kept as (no bills: it may not). */
@@ -489,6 +619,7 @@ function rebuiltDay(
   stamp: JsonMap,
   docs: readonly QueryDocumentSnapshot[],
   options: Pick<PastDaysOptions, 'isZoned'>,
+  read?: readonly SalesReportBill[],
 ): RebuiltDay {
   // Only read here, so lent rather than copied where the engine can.
   const fields = docs.map((doc) => doc.frozenData?.() ?? doc.data());
@@ -510,7 +641,7 @@ function rebuiltDay(
   // Only the fields the aggregate reads: a first report waits for this, while the whole bills are
   // decoded when the day is stored, after the answer.
   const reader = new SalesReportBillReader();
-  const reads = docs.map((doc, at) => reader.read({ ...fields[at], id: doc.id }));
+  const reads = read ?? docs.map((doc, at) => reader.read({ ...fields[at], id: doc.id }));
   const built = SalesReport.fromReads(reads);
   const split = splitRefs(built);
   const report = new SalesReport(split.report);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../src/base/date_time';
 import { SalesReport } from '../../src/core/models/sales/sales_report';
+import type { JsonMap } from '../../src/core/models/record_fields';
 import {
   billFieldMask,
   billTableHead,
@@ -289,10 +290,57 @@ describe("a creator's whole past days as their kept aggregates", () => {
         DateTime.local(2026, 3, 15, 23, 59, 59, 999, 999),
         todayStart,
       );
-      expect([load, shown(loaded)]).toEqual([load, shown(fromBills)]);
+      expect([load, shown(loaded?.pairs ?? null)]).toEqual([load, shown(fromBills)]);
     }
     // Holding none of the days, it asks for them all and no tags; then for the tags alone.
     expect(asked).toEqual(['2026-03-12..2026-03-15', 'tags']);
+    await dispose();
+  });
+
+  it('with the kept references alone asked for, rebuilds no short day, and her device tells its report short until asked whole', async () => {
+    const { db, dispose } = await shop(false, false);
+    const scope = { companyId: 'c1', creator: 'u1', branches: ['b1', 'b2'], mask: REPORT_MASK };
+    const days = await keptTableDays(db, {
+      scope,
+      from: FROM,
+      to: TO,
+      today: '2026-03-15',
+      isZoned: isZonedCreation,
+      convert: wireValue,
+      aggregates: true,
+      keptRefs: true,
+    });
+    expect(days!.days.map((day) => [day.date, day.tag !== null, day.short])).toEqual([
+      ['2026-03-14', true, ['b1']],
+      ['2026-03-13', true, ['b1', 'b2']],
+      ['2026-03-12', true, ['b1', 'b2']],
+    ]);
+    const todayStart = DateTime.local(2026, 3, 15);
+    const fromBills = branchReportsOf(
+      [{ bills: readRows(await liveTableRows(db, scope, FROM, TO, wireValue)) }],
+      todayStart,
+    );
+    const bare = (report: SalesReport) => {
+      const missing = (report.data['missing'] ?? {}) as Record<string, JsonMap>;
+      return { ...report.data, missing: Object.keys(missing).sort() };
+    };
+    const shown = (pairs: typeof fromBills, strip = false) =>
+      [...(pairs ?? [])].map(([id, { before, today }]) =>
+        strip ? [id, bare(before), bare(today)] : [id, before.data, today.data],
+      );
+    const device = new KeptReportDays(backendWire(db));
+    const load = (keptRefs: boolean) =>
+      device.load(
+        { companyId: 'c1', uid: 'u1', branchIds: ['b1', 'b2'], creator: 'u1' },
+        DateTime.local(2026, 3, 12),
+        DateTime.local(2026, 3, 15, 23, 59, 59, 999, 999),
+        todayStart,
+        { keptRefs },
+      );
+    const short = await load(true);
+    expect([short?.refsShort, shown(short?.pairs ?? null, true)]).toEqual([true, shown(fromBills, true)]);
+    const whole = await load(false);
+    expect([whole?.refsShort, shown(whole?.pairs ?? null)]).toEqual([false, shown(fromBills)]);
     await dispose();
   });
 

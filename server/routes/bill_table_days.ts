@@ -150,6 +150,8 @@ export interface TableDaysOptions {
    * they hold the scope's creator's bills alone.
    */
   readonly aggregates?: boolean;
+  /** With `aggregates`: no day's bills are read for the references its aggregates may lack. */
+  readonly keptRefs?: boolean;
   /** Where the days read from their bills are stored after the answer; they are stored before it without. */
   readonly later?: AfterAnswer;
 }
@@ -459,6 +461,7 @@ export async function keptTableDays(
     later: options.later,
     summaries,
     rowsPiece,
+    keptRefs: options.keptRefs === true,
   });
   const found = pieces.reduce((sum, piece) => sum + piece.count, 0);
   await keepAfter(options.later, () => storeDays(d, scope, key, text, branches, pieces));
@@ -499,7 +502,8 @@ function refsOf(whole: JsonMap): DayRefs {
  * an entry's newest, counting only the answer's own days. A day left short keeps its tag and names its
  * short branches: the device keeps it, and asks for it again only when a sum of its own needs its
  * references. A day holding a bill whose stock waits is answered untagged; one that cannot be rebuilt
- * (a bill's creation time names an instant) comes as its rows.
+ * (a bill's creation time names an instant) comes as its rows. With `keptRefs`, every short day stays
+ * short.
  */
 async function completeShortDays(
   d: Documents,
@@ -511,6 +515,7 @@ async function completeShortDays(
     readonly later?: AfterAnswer;
     readonly summaries: ReadonlyMap<string, JsonMap>;
     readonly rowsPiece: (date: string) => Promise<DayPiece>;
+    readonly keptRefs: boolean;
   },
 ): Promise<void> {
   const untagWaiting = (): void => {
@@ -518,7 +523,7 @@ async function completeShortDays(
       if ((piece.waiting?.length ?? 0) > 0) pieces[at] = { ...piece, stamps: null };
     });
   };
-  if (!pieces.some((piece) => (piece.short?.length ?? 0) > 0)) return untagWaiting();
+  if (options.keptRefs || !pieces.some((piece) => (piece.short?.length ?? 0) > 0)) return untagWaiting();
   const asRows = new Set<number>();
   await Promise.all(
     branches.map(async (branchId) => {

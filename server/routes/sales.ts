@@ -230,9 +230,11 @@ async function keptTable(
   const mask = options.scope.mask;
   // The list never depends on the kept copy: should it fail, the bills are read as they are.
   if (query.days === 'rows' || query.days === 'reports') {
-    const days = await keptTableDays(d, { ...options, aggregates: query.days === 'reports' }).catch(
-      () => null,
-    );
+    const days = await keptTableDays(d, {
+      ...options,
+      aggregates: query.days === 'reports',
+      keptRefs: query.refs === 'kept',
+    }).catch(() => null);
     if (days === null) return null;
     const each = days.days.map(
       (day) =>

@@ -8,7 +8,7 @@ import type { Documents, QueryConstraint, QueryDocumentSnapshot } from '../../sr
 import { isZonedCreation } from '../../src/core/services/sales/sales_report_day_writes';
 import type { CompanyCaller } from '../caller_context';
 import { ApiError } from '../errors';
-import { pastDays, readBillDocs, readRefsAhead, withDayRefs } from './sales_report_days';
+import { pastDays, readBillDocs, readRefsAhead, withDayRefs, withKeptDayRefs } from './sales_report_days';
 import type { AfterAnswer, PastDay } from './sales_report_days';
 
 /** Branch lists a query filters on directly; a longer one is filtered after the query. */
@@ -67,7 +67,8 @@ async function askedBranches(
  * The per-branch aggregates of the bills the device would read for the range (created from the first
  * day's midnight to the last day's end, in the device's own local-time text), split at the device's
  * today by the sale's time in its zone, built by the device's own aggregate code. Company
- * administrators only: anyone else is refused (403), the device's cue to read its own bills.
+ * administrators only: anyone else is refused (403), the device's cue to read its own bills. With
+ * `refs=kept`, no day's bills are read for missing-cost references: the figures wait for none of them.
  */
 export async function salesReportOnServer(
   d: Documents,
@@ -93,6 +94,7 @@ export async function salesReportOnServer(
   const firstRead = query.from < query.today ? query.today : query.from;
   const hasPast = query.from <= lastPast;
   const keeps = hasPast && (branches === null || branches.length <= QUERY_BRANCHES);
+  const keptRefsOnly = query.refs === 'kept';
   let ahead = Promise.resolve();
   const [past, counted, recent, branchless] = await Promise.all([
     keeps
@@ -105,7 +107,7 @@ export async function salesReportOnServer(
           later,
         }).then((days) => {
           // Their bills' references are read while the rest of the range is.
-          ahead = readRefsAhead(days);
+          if (!keptRefsOnly) ahead = readRefsAhead(days);
           return days;
         })
       : Promise.resolve([]),
@@ -164,23 +166,23 @@ export async function salesReportOnServer(
   const clock = (bill: Bill): DateTime => wallClocks.get(bill) ?? saleTime(bill);
   const answer: SalesReportAnswer['branches'] = {};
   const summed = await Promise.all(
-    [...groups.values()].map((group) =>
-      withDayRefs(
-        SalesReport.sum([
-          ...group.days.map((day) => day.report ?? SalesReport.empty()),
-          SalesReport.fromBills(group.before, clock),
-        ]),
-        group.days,
-      ),
-    ),
+    [...groups.values()].map((group) => {
+      const sum = SalesReport.sum([
+        ...group.days.map((day) => day.report ?? SalesReport.empty()),
+        SalesReport.fromBills(group.before, clock),
+      ]);
+      return keptRefsOnly
+        ? withKeptDayRefs(sum, group.days)
+        : withDayRefs(sum, group.days).then((report) => ({ report, short: false }));
+    }),
   );
   [...groups].forEach(([branchId, group], at) => {
     answer[branchId] = {
-      before: summed[at].data,
+      before: summed[at].report.data,
       today: SalesReport.fromBills(group.today, clock).data,
     };
   });
   // Nothing read ahead outlives the request.
   await ahead;
-  return { branches: answer };
+  return summed.some(({ short }) => short) ? { branches: answer, refs_short: true } : { branches: answer };
 }

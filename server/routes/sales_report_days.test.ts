@@ -347,11 +347,11 @@ describe('a report over days of device sales whose references went unkept', () =
     expect(unkept.every((count) => typeof count === 'number' && count > 0)).toBe(true);
 
     const caller = adminCaller();
-    const ask = () =>
+    const ask = (refs?: 'kept') =>
       salesReportOnServer(
         d,
         caller,
-        { from: '2024-03-15', to: '2024-03-18', today: '2024-03-20', tz: 180 },
+        { from: '2024-03-15', to: '2024-03-18', today: '2024-03-20', tz: 180, refs },
         later,
       );
     return { days, keptDay, ask, whole: SalesReport.fromBills(bills).data, d };
@@ -440,6 +440,26 @@ describe('a report over days of device sales whose references went unkept', () =
     const read = pathsRead(d);
     expect((await ask()).branches['b1'].before).toEqual(whole);
     expect(read.filter((path) => path.startsWith('bills/d17-'))).toHaveLength(25);
+  });
+
+  it('with the kept references alone asked for, reads no bill and says they are short until they are kept', async () => {
+    const { ask, whole, d } = await deviceSales();
+    const read = pathsRead(d);
+    const bills = () => read.filter((path) => path.startsWith('bills/'));
+    const missing = whole['missing'] as Record<string, JsonMap>;
+    const noRefs = {
+      ...whole,
+      missing: Object.fromEntries(
+        Object.entries(missing).map(([key, entry]) => [key, { ...entry, refs: [] }]),
+      ),
+    };
+    const first = await ask('kept');
+    expect([first.refs_short, first.branches['b1'].before, bills()]).toEqual([true, noRefs, []]);
+    // Asked for whole, the days it needs are read and kept; then the kept ones are all there are.
+    expect((await ask()).branches['b1'].before).toEqual(whole);
+    read.length = 0;
+    const later = await ask('kept');
+    expect([later.refs_short, later.branches['b1'].before, bills()]).toEqual([undefined, whole, []]);
   });
 
   it('stores the days it rebuilt only after the answer when the backend keeps that work for later', async () => {

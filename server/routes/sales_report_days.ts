@@ -376,6 +376,31 @@ export async function withDayRefs(sum: SalesReport, days: readonly PastDay[]): P
 }
 
 /**
+ * `withDayRefs` with only the references kept days hold: a day whose references would be read from its
+ * bills gives none, and `short` tells that one was needed, so the answer may lack some of them.
+ */
+export async function withKeptDayRefs(
+  sum: SalesReport,
+  days: readonly PastDay[],
+): Promise<{ readonly report: SalesReport; readonly short: boolean }> {
+  let short = false;
+  const kept = days.map((day): PastDay =>
+    day.refsReadBills === true
+      ? {
+          ...day,
+          refsReadBills: false,
+          refs: () => {
+            short = true;
+            return Promise.resolve({});
+          },
+        }
+      : day,
+  );
+  const report = await withDayRefs(sum, kept);
+  return { report, short };
+}
+
+/**
  * Takes work an answer does not wait for (storing what a read rebuilt): it runs once the device has
  * time to spare, after the answer. Without one, the answer waits for it.
  */

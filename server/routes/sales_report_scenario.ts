@@ -237,6 +237,7 @@ export function backendWire(truth: Documents): ReportDaysWire {
         isZoned: isZonedCreation,
         convert: wireValue,
         aggregates: true,
+        keptRefs: options.refs === 'kept',
       });
       if (days === null) return null;
       return {
@@ -311,12 +312,15 @@ async function checkKeptReportDays(
     const shown = (pairs: ReadonlyMap<string, { before: SalesReport; today: SalesReport }> | null) =>
       pairs === null ? null : [...pairs].map(([id, pair]) => [id, pair.before.data, pair.today.data]);
     for (const when of ['after the edits', 'again']) {
-      const loaded = await days.load(
-        { companyId: 'c1', uid: 'device', branchIds: ['b1'], creator },
-        from,
-        to,
-        todayStart,
-      );
+      const loaded =
+        (
+          await days.load(
+            { companyId: 'c1', uid: 'device', branchIds: ['b1'], creator },
+            from,
+            to,
+            todayStart,
+          )
+        )?.pairs ?? null;
       // A day may come as its kept aggregate, moved by differences: alike within float noise.
       if (!alike(shown(loaded), shown(fresh)))
         throw new ScenarioViolation(

@@ -539,6 +539,14 @@ export function defineSalesRoutesContract(
         expect([b1.before['bills'], b1.today['bills']]).toEqual([1, 2]);
       });
 
+      it('answers the same aggregates with the kept references alone asked for, none short where none are lacking', async () => {
+        await seedRange();
+        const answer = await report('admin', `${range}&tz=180&refs=kept`);
+        expect(answer.status).toBe(200);
+        const data = answer.envelope.data as { branches: Record<string, unknown>; refs_short?: boolean };
+        expect([data.branches, data.refs_short]).toEqual([await deviceReports(null), undefined]);
+      });
+
       it('files a sale under its own date text in any zone, a past bill on the day it is dated', async () => {
         await seedRange();
         // Dated the 13th, entered at the till on the 14th.
@@ -574,6 +582,8 @@ export function defineSalesRoutesContract(
         ['admin', range, 400, 'ValidationFailed'],
         ['admin', 'from=2026-03-14&to=2026-03-12&today=2026-03-14&tz=180', 400, 'ValidationFailed'],
         ['admin', 'from=14-03-2026&to=2026-03-14&today=2026-03-14&tz=180', 400, 'ValidationFailed'],
+        ['admin', `${range}&tz=180&refs=all`, 400, 'ValidationFailed'],
+        ['cashier', `${range}&tz=180&refs=kept`, 403, 'Forbidden'],
         ['blocked', `${range}&tz=180`, 403, 'Forbidden'],
         ['stranger', `${range}&tz=180`, 404, 'UserNotRegistered'],
       ] as const)('%s with %s is refused with %d %s', async (caller, query, status, error) => {

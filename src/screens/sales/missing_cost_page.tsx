@@ -4,7 +4,7 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { DateTime } from '../../base/date_time';
 import type {
   MissingCostBillRef,
@@ -12,12 +12,15 @@ import type {
   SalesAnalytics,
 } from '../../core/models/sales/sales_analytics';
 import { SalesAnalyticsCalculator } from '../../core/models/sales/sales_analytics';
+import { RevenueProvider } from '../../core/providers/reports/revenue_provider';
+import { useProvider } from '../../core/providers/use_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import type { SalesCurrencyFormat } from '../../core/utils/sales_currency_fmt';
 import { AnalyticsCard } from '../../widgets/analytics_kit';
 import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { monthDay } from './widgets/sales_analytics_sections';
 import { counted, MISSING_COST_REASONS, quantityText, shareOf } from './sales_analytics_texts';
+import { BillsFetchState } from './widgets/bills_fetch_state';
 
 const AMBER = '#F59E0B';
 const TEAL = '#14B8A6';
@@ -267,6 +270,50 @@ export function MissingCostPage({
           </>
         )}
       </Box>
+    </Box>
+  );
+}
+
+const waiting = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  gap: 1,
+  p: 4,
+} as const;
+
+/**
+ * "Profit Not Known" of the report the revenue state holds. A report whose figures came without every
+ * bill of its entries (the backend's, on a range first opened) has them fetched first, with progress.
+ */
+export function MissingCostOfReport({
+  format,
+  rangeLabel,
+}: {
+  readonly format: SalesCurrencyFormat;
+  readonly rangeLabel: string;
+}): ReactNode {
+  const revenue = useProvider(RevenueProvider);
+  const { refsPending, isLoading, loadingRefs, refsError } = revenue;
+  const isWaiting = refsPending || isLoading;
+  useEffect(() => {
+    // A failure waits for Retry.
+    if (refsPending && !isLoading && !loadingRefs && refsError === null) void revenue.ensureRefs();
+  }, [refsPending, isLoading, loadingRefs, refsError, revenue]);
+  if (!isWaiting)
+    return <MissingCostPage analytics={revenue.analytics} format={format} rangeLabel={rangeLabel} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: '#F4F6F9' }}>
+      <AppAppBar title="Profit Not Known" showBack />
+      <BillsFetchState
+        error={isLoading || loadingRefs ? null : refsError}
+        onRetry={() => void revenue.ensureRefs()}
+        sx={waiting}
+        iconSize={48}
+      />
     </Box>
   );
 }

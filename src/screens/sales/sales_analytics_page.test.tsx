@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../base/date_time';
 import { SalesApi } from '../../core/api/sales/sales_api';
+import type { JsonMap } from '../../core/models/record_fields';
+import { SalesReport } from '../../core/models/sales/sales_report';
 import { UserRole } from '../../core/models/organisation/user_role';
 import { BranchProvider } from '../../core/providers/organisation/branch_provider';
 import { RevenueProvider } from '../../core/providers/reports/revenue_provider';
@@ -146,6 +148,39 @@ describe('SalesAnalyticsPage', () => {
       .map((line) => line.textContent);
     expect(numbers).toEqual(['#POS2603090a3', '#POS2603090a2', '#POS2603090a1']);
     expect(within(tile).getByText('Sold on')).toBeTruthy();
+  });
+
+  it("fetches the bills behind Profit Not Known where the administrator's report came without them", async () => {
+    await seed(UserRole.companyAdmin, week);
+    const real = SalesApi.report.bind(SalesApi);
+    const bare = (report: SalesReport): SalesReport => {
+      const missing = (report.data['missing'] ?? {}) as Record<string, JsonMap>;
+      return new SalesReport({
+        ...report.data,
+        missing: Object.fromEntries(
+          Object.entries(missing).map(([key, entry]) => [key, { ...entry, refs: [] }]),
+        ),
+      });
+    };
+    const report = vi
+      .spyOn(SalesApi, 'report')
+      .mockImplementationOnce(async (...args) => {
+        const answer = await real(...args);
+        if (answer === null) return null;
+        const pairs = [...answer.pairs].map(
+          ([id, pair]) => [id, { before: bare(pair.before), today: bare(pair.today) }] as const,
+        );
+        return { pairs: new Map(pairs), refsShort: true };
+      })
+      .mockRejectedValueOnce(new Error('The bills could not be loaded'));
+    await open(DateTime.local(2026, 3, 1), DateTime.local(2026, 3, 9));
+    fireEvent.click(await screen.findByRole('button', { name: 'See why, and which items' }));
+    expect(await screen.findByText('The bills could not be loaded')).toBeTruthy();
+    expect(screen.queryByText('Which items')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    const tile = await screen.findByRole('button', { name: /Rice/ });
+    expect(within(tile).getByText('3 bills')).toBeTruthy();
+    expect(report.mock.calls.map((call) => call[4])).toEqual([{ keptRefs: true }, undefined, undefined]);
   });
 
   it('exports the analytics report of the shown range and branch, anchored at its button', async () => {

@@ -24,7 +24,7 @@ import { SalesTrendChart } from '../../widgets/sales_trend_chart';
 import { useScreenContext } from '../../widgets/use_screen_context';
 import { useWindowWidth } from '../../widgets/use_window_width';
 import { ProductsRoutes } from '../products/products_routes';
-import { MissingCostPage } from './missing_cost_page';
+import { MissingCostOfReport } from './missing_cost_page';
 import type { SalesBillsFilter } from './sales_bills_filter';
 import { SalesBillsListPage } from './sales_bills_list_page';
 import { reportScopeLabel } from './sales_scope_label';
@@ -108,7 +108,7 @@ export function SalesAnalyticsPage(): ReactNode {
       void context.navigator.push({
         key: 'missing-cost',
         name: 'Profit Not Known',
-        build: () => <MissingCostPage analytics={analytics} format={fmt} rangeLabel={rangeLabel} />,
+        build: () => <MissingCostOfReport format={fmt} rangeLabel={rangeLabel} />,
       });
     };
     const openProduct = (productId: string): void => {

@@ -256,14 +256,28 @@ describe('SalesApi.report', () => {
       sent.push(request.url);
       return { body: envelope(data) };
     });
-    const pairs = await SalesApi.report(null, '2026-03-01', '2026-03-14', '2026-03-14');
+    const answer = await SalesApi.report(null, '2026-03-01', '2026-03-14', '2026-03-14');
     await SalesApi.report(['b1', 'b2'], '2026-03-01', '2026-03-14', '2026-03-14');
     expect(sent).toEqual([
       `${BASE}/api/v1/sales/report?from=2026-03-01&to=2026-03-14&today=2026-03-14&tz=180`,
       `${BASE}/api/v1/sales/report?from=2026-03-01&to=2026-03-14&today=2026-03-14&tz=180&branch_ids=b1%2Cb2`,
     ]);
-    expect(pairs?.get('b1')?.before.revenue).toBe(30);
-    expect(pairs?.get('b1')?.today.billCount).toBe(1);
+    expect(answer?.pairs.get('b1')?.before.revenue).toBe(30);
+    expect(answer?.pairs.get('b1')?.today.billCount).toBe(1);
+    expect(answer?.refsShort).toBe(false);
+  });
+
+  it('asks for the kept references alone when told, and reads whether they are short', async () => {
+    const sent: string[] = [];
+    fakes.http.on('GET', /\/sales\/report\?/, (request) => {
+      sent.push(request.url);
+      return { body: envelope({ branches: { b1: pair }, refs_short: true }) };
+    });
+    const answer = await SalesApi.report(null, '2026-03-01', '2026-03-14', '2026-03-14', { keptRefs: true });
+    expect(sent).toEqual([
+      `${BASE}/api/v1/sales/report?from=2026-03-01&to=2026-03-14&today=2026-03-14&tz=180&refs=kept`,
+    ]);
+    expect(answer?.refsShort).toBe(true);
   });
 
   it.each([

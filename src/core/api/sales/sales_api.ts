@@ -77,6 +77,8 @@ export interface BillListOptions {
   readonly rows?: boolean;
   /** With `rows`: the whole past days' tags only, or their rows apart per day (see `billListQuery`). */
   readonly days?: 'tags' | 'rows' | 'reports';
+  /** With `days` "reports": no day's bills are read for the missing-cost references it may lack. */
+  readonly refs?: 'kept';
 }
 
 /** The count and the sales after returns of every bill a list's filters and bounds hold. */
@@ -121,6 +123,12 @@ export interface BranchReportPair {
   readonly today: SalesReport;
 }
 
+/** The backend's sales report: each branch's pair, and whether their missing-cost references may be short. */
+export interface ServerSalesReport {
+  readonly pairs: Map<string, BranchReportPair>;
+  readonly refsShort: boolean;
+}
+
 function dateText(date: DateTime): string {
   const local = date.toLocal();
   return `${String(local.year).padStart(4, '0')}-${String(local.month).padStart(2, '0')}-${String(local.day).padStart(2, '0')}`;
@@ -150,6 +158,7 @@ export function billListQueryText(
   if (options.fields !== undefined) parameters.push(['fields', options.fields.join(',')]);
   if (options.fields !== undefined && options.rows === true) parameters.push(['form', 'rows']);
   if (options.days !== undefined) parameters.push(['days', options.days]);
+  if (options.refs !== undefined) parameters.push(['refs', options.refs]);
   if (parameters.length === 0) return '';
   return `?${parameters.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&')}`;
 }
@@ -441,14 +450,16 @@ export class SalesApi {
    * The per-branch aggregates of the days `from` to `to` (year-month-day texts), split at `today`,
    * computed by the backend. Null when the device should build them from the bills itself: the backend
    * refused (403: only company administrators get it), no answer came while offline, or the answer
-   * could not be read. Every other failure raises.
+   * could not be read. Every other failure raises. With `keptRefs`, the backend reads no bills for the
+   * missing-cost references its kept days lack, and says so (`refsShort`).
    */
   static async report(
     branchIds: readonly string[] | null,
     from: string,
     to: string,
     today: string,
-  ): Promise<Map<string, BranchReportPair> | null> {
+    { keptRefs = false }: { readonly keptRefs?: boolean } = {},
+  ): Promise<ServerSalesReport | null> {
     const text = salesOperationTexts.report;
     const query = {
       from,
@@ -456,12 +467,16 @@ export class SalesApi {
       today,
       tz: String(Math.round(DateTime.now().timeZoneOffsetMinutes)),
       ...(branchIds !== null && branchIds.length > 0 ? { branch_ids: branchIds.join(',') } : {}),
+      ...(keptRefs ? { refs: 'kept' as const } : {}),
     };
     const response = await callEndpoint(salesEndpoints.report, { query }, text);
     if (response.statusCode === 403) return null;
     if (response.isSuccess && isJsonMap(response.data) && isJsonMap(response.data['branches'])) {
       try {
-        return reportPairsOf(response.data['branches']);
+        return {
+          pairs: reportPairsOf(response.data['branches']),
+          refsShort: response.data['refs_short'] === true,
+        };
       } catch (error) {
         AppLogger.warning(`${TAG} the sales report could not be read: ${String(error)}`);
         return null;

@@ -43,7 +43,8 @@ const timeBound = z.string().regex(/^\d{4}-\d\d-\d\dT[\d:.]+$/, { error: 'is not
  * rows per day, each with its tag when the device may keep what it builds of them (`days`), `table`
  * then holding the rest of the range; "reports" as "rows", but a day whose bills are all the creator's
  * may come as its branches' aggregates (`reports`, version-1 form) with no rows, tagged too when some
- * of them may fall short of their bills' missing-cost references (`short` names those).
+ * of them may fall short of their bills' missing-cost references (`short` names those); with `refs`
+ * "kept", no day's bills are read to make up those references, so more days may come short.
  */
 export const billListQuery = z.strictObject({
   branch_ids: documentIdList.max(4_000).optional(),
@@ -77,6 +78,7 @@ export const billListQuery = z.strictObject({
     .optional(),
   form: z.literal('rows').optional(),
   days: z.enum(['tags', 'rows', 'reports']).optional(),
+  refs: z.enum(['kept']).optional(),
 });
 export type BillListQuery = z.infer<typeof billListQuery>;
 
@@ -156,7 +158,9 @@ export type BillStatisticsAnswer = z.infer<typeof billStatisticsAnswer>;
 /**
  * The sales report's query: the range's first and last day and the device's today (year-month-day, in
  * its own zone), `tz` (the device's offset from UTC in minutes, by which a sale falls into its day and
- * hour) and optionally `branch_ids` (comma-separated; the whole company without it).
+ * hour) and optionally `branch_ids` (comma-separated; the whole company without it). With `refs=kept`
+ * the missing-cost references are only those kept with the days, none read from the bills: the answer
+ * then says `refs_short` where some may be lacking.
  */
 export const salesReportQuery = z.strictObject({
   from: dayText,
@@ -168,6 +172,7 @@ export const salesReportQuery = z.strictObject({
     .transform(Number)
     .pipe(z.number().int().min(-1_440).max(1_440)),
   branch_ids: documentIdList.max(4_000).optional(),
+  refs: z.enum(['kept']).optional(),
 });
 export type SalesReportQuery = z.infer<typeof salesReportQuery>;
 
@@ -177,8 +182,14 @@ const branchReportPair = z.object({
   today: z.record(z.string(), z.unknown()),
 });
 
-/** The sales report: per branch id, its two aggregates in the sales aggregate's version-1 form. */
-export const salesReportAnswer = z.object({ branches: z.record(z.string(), branchReportPair) });
+/**
+ * The sales report: per branch id, its two aggregates in the sales aggregate's version-1 form; with
+ * `refs_short`, their missing-cost entries may lack some of their references.
+ */
+export const salesReportAnswer = z.object({
+  branches: z.record(z.string(), branchReportPair),
+  refs_short: z.boolean().optional(),
+});
 export type SalesReportAnswer = z.infer<typeof salesReportAnswer>;
 
 /** One line of an edited bill, in the bill line's document form: its own line id, new amounts. */

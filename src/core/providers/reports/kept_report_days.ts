@@ -41,6 +41,12 @@ const salesApiWire: ReportDaysWire = {
   bills: (branchIds, creator, options) => SalesApi.listReportBills(branchIds, creator, options),
 };
 
+/** A report the kept days served, and whether its missing-cost references may be short. */
+export interface KeptDaysReport {
+  readonly pairs: Map<string, BranchReportPair>;
+  readonly refsShort: boolean;
+}
+
 /** Whose bills a report reads: the signed-in user, her company, the branches and the creator. */
 export interface ReportDaysScope {
   readonly companyId: string;
@@ -94,14 +100,16 @@ export class KeptReportDays {
    * Per branch, the report of the bills from `from` to `to` (a local midnight and the end of a day)
    * split at `todayStart`, exactly as `branchReportsOf` gives it from the bills read whole. Null when
    * the kept days cannot serve it (no named branches, no backend, a count the days do not reach): the
-   * caller then reads the bills.
+   * caller then reads the bills. With `keptRefs`, no day is read for the missing-cost references it
+   * lacks: the report is then given as it is, `refsShort` telling that some may be lacking.
    */
   async load(
     scope: ReportDaysScope,
     from: DateTime,
     to: DateTime,
     todayStart: DateTime,
-  ): Promise<Map<string, BranchReportPair> | null> {
+    { keptRefs = false }: { readonly keptRefs?: boolean } = {},
+  ): Promise<KeptDaysReport | null> {
     const branchIds = scope.branchIds;
     if (branchIds === null || branchIds.length === 0) return null;
     const first = dateText(from);
@@ -124,7 +132,7 @@ export class KeptReportDays {
     this._scopes.delete(key);
     this._scopes.set(key, kept);
     while (this._scopes.size > MAX_SCOPES) this._scopes.delete(this._scopes.keys().next().value as string);
-    const options = { today: todayStart };
+    const options = { today: todayStart, ...(keptRefs ? { refs: 'kept' as const } : {}) };
     try {
       const usable = (day: ReportDay | undefined, tag: string): day is ReportDay =>
         day !== undefined && day.tag === tag && (day.latest === null || day.latest.isBefore(todayStart));
@@ -180,7 +188,7 @@ export class KeptReportDays {
         if (built === null || built.count !== tags.count) return null;
         const needed = shortDaysNeeded(built.segments, todayStart);
         if (needed === null) return null;
-        if (needed.length > 0) {
+        if (needed.length > 0 && !keptRefs) {
           if (round === MAX_SHORT_ROUNDS || !(await readDays(needed))) return null;
           continue;
         }
@@ -188,7 +196,7 @@ export class KeptReportDays {
         if (pairs === null) return null;
         for (const day of built.fresh) kept.set(day.date, day);
         for (const date of built.dropped) kept.delete(date);
-        return pairs;
+        return { pairs, refsShort: needed.length > 0 };
       }
     } catch (error) {
       // The bills read whole give the same figures, or the same failure.

@@ -13,6 +13,7 @@ import { salesReportBillOf } from '../../models/sales/sales_report_bill';
 import { emptySalesForecast } from '../../utils/sales_forecast';
 import type { BranchProvider } from '../organisation/branch_provider';
 import type { BranchReportPair } from './revenue_provider';
+import type { ServerSalesReport } from '../../api/sales/sales_api';
 import { RevenueProvider } from './revenue_provider';
 
 beforeEach(() =>
@@ -41,11 +42,11 @@ function world(user: UserModel | null = admin()) {
   const billCalls: unknown[][] = [];
   const reportCalls: unknown[][] = [];
   const billAnswers: Array<Pending<Bill[]>> = [];
-  const reportAnswers: Array<Pending<Map<string, BranchReportPair> | null>> = [];
+  const reportAnswers: Array<Pending<ServerSalesReport | null>> = [];
   const held = <T>(list: Array<Pending<T>>): Promise<T> =>
     new Promise<T>((resolve, reject) => list.push({ answer: resolve, fail: reject }));
   let autoBills: Bill[] | Error | null = null;
-  let autoReport: Map<string, BranchReportPair> | null | Error | undefined;
+  let autoReport: ServerSalesReport | null | Error | undefined;
   const readCalls: unknown[][] = [];
   const answered = (): Promise<Bill[]> => {
     if (autoBills instanceof Error) return Promise.reject(autoBills);
@@ -84,8 +85,9 @@ function world(user: UserModel | null = admin()) {
     bills(value: Bill[] | Error | null) {
       autoBills = value;
     },
-    report(value: Map<string, BranchReportPair> | null | Error | undefined) {
-      autoReport = value;
+    /** The backend's answer from now on; a map of pairs is one with every reference. */
+    report(value: Map<string, BranchReportPair> | ServerSalesReport | null | Error | undefined) {
+      autoReport = value instanceof Map ? { pairs: value, refsShort: false } : value;
     },
   };
 }
@@ -110,7 +112,7 @@ describe('RevenueProvider.loadRevenue: where the figures come from', () => {
     w.report(new Map([['b1', pairOf([sale('1', 'b1', '2026-03-02T10:00:00', 40)])]]));
     w.bills([sale('1', 'b1', '2026-03-02T10:00:00', 40)]);
     await w.provider.loadRevenue();
-    expect(w.reportCalls).toEqual([[null, '2026-03-01', '2026-03-14', '2026-03-14']]);
+    expect(w.reportCalls).toEqual([[null, '2026-03-01', '2026-03-14', '2026-03-14', { keptRefs: true }]]);
     expect([w.provider.fromServer, w.provider.totalRevenue, w.provider.filteredBills]).toEqual([
       true,
       40,
@@ -304,6 +306,114 @@ describe('RevenueProvider: the bills behind a backend report', () => {
     w.billAnswers[0].answer([sale('stale', 'b1', '2026-03-02T10:00:00')]);
     await fetching;
     expect([w.provider.filteredBills, w.provider.billsLoaded]).toEqual([[], false]);
+  });
+});
+
+describe("RevenueProvider: the missing-cost references a backend report's figures came without", () => {
+  const range = [null, '2026-03-01', '2026-03-14', '2026-03-14'];
+  const shortly = async () => {
+    const w = ranged(world());
+    w.report({
+      pairs: new Map([['b1', pairOf([sale('1', 'b1', '2026-03-02T10:00:00', 40)])]]),
+      refsShort: true,
+    });
+    await w.provider.loadRevenue();
+    return w;
+  };
+
+  it('asks for the whole report once, on demand, and takes it', async () => {
+    const w = await shortly();
+    expect([w.provider.refsPending, w.provider.totalRevenue]).toEqual([true, 40]);
+    w.report(
+      new Map([
+        [
+          'b1',
+          pairOf([sale('1', 'b1', '2026-03-02T10:00:00', 40), sale('2', 'b1', '2026-03-03T10:00:00', 5)]),
+        ],
+      ]),
+    );
+    await Promise.all([w.provider.ensureRefs(), w.provider.ensureRefs()]);
+    await w.provider.ensureRefs();
+    expect(w.reportCalls).toEqual([[...range, { keptRefs: true }], range]);
+    expect([w.provider.refsPending, w.provider.loadingRefs, w.provider.totalRevenue]).toEqual([
+      false,
+      false,
+      45,
+    ]);
+  });
+
+  it.each([
+    ['a failure', new ApiException('down', 'ServiceUnavailable'), 'down'],
+    ['no answer', null, "Couldn't load the sales report. Please try again in a minute."],
+  ])(
+    'keeps them pending with the reason after %s, and asks again when told',
+    async (_name, failure, reason) => {
+      const w = await shortly();
+      w.report(failure);
+      await w.provider.ensureRefs();
+      expect([w.provider.refsPending, w.provider.refsError, w.provider.totalRevenue]).toEqual([
+        true,
+        reason,
+        40,
+      ]);
+      w.report(new Map([['b1', pairOf([])]]));
+      await w.provider.ensureRefs();
+      expect([w.provider.refsPending, w.provider.refsError, w.reportCalls.length]).toEqual([false, null, 3]);
+    },
+  );
+
+  it("asks a user's kept days again with every reference, and her bills when they cannot serve it", async () => {
+    const asked: boolean[] = [];
+    const answers = [
+      { pairs: new Map([['b1', pairOf([sale('1', 'b1', '2026-03-02T10:00:00', 40)])]]), refsShort: true },
+      null,
+    ];
+    const read: unknown[] = [];
+    const provider = new RevenueProvider({
+      user: () => Promise.resolve(cashier()),
+      bills: {
+        getBillsByDateRange: () => Promise.resolve([]),
+        getReportBillsByDateRange: (...args: unknown[]) => {
+          read.push(args);
+          return Promise.resolve([salesReportBillOf(sale('2', 'b1', '2026-03-03T10:00:00', 45))]);
+        },
+      },
+      days: {
+        load: (_scope, _from, _to, _today, options) => {
+          asked.push(options?.keptRefs === true);
+          return Promise.resolve(answers.shift() ?? null);
+        },
+        clear: () => undefined,
+      },
+    });
+    disposeAfterTest(() => provider.dispose());
+    provider.setDateRange(march(1), march(14));
+    await provider.loadRevenue();
+    expect([provider.refsPending, provider.totalRevenue, read]).toEqual([true, 40, []]);
+    await provider.ensureRefs();
+    expect([asked, read.length, provider.refsPending, provider.totalRevenue]).toEqual([
+      [true, false],
+      1,
+      false,
+      45,
+    ]);
+  });
+
+  it('drops the whole report of a range a newer load replaced', async () => {
+    const w = await shortly();
+    w.report(undefined);
+    const fetching = w.provider.ensureRefs();
+    await vi.waitFor(() => expect(w.reportAnswers).toHaveLength(1));
+    const reloading = w.provider.loadRevenue();
+    await vi.waitFor(() => expect(w.reportAnswers).toHaveLength(2));
+    w.reportAnswers[0].answer({ pairs: new Map([['b1', pairOf([])]]), refsShort: false });
+    await fetching;
+    w.reportAnswers[1].answer({
+      pairs: new Map([['b1', pairOf([sale('3', 'b1', '2026-03-04T10:00:00', 7)])]]),
+      refsShort: true,
+    });
+    await reloading;
+    expect([w.provider.refsPending, w.provider.totalRevenue]).toEqual([true, 7]);
   });
 });
 

@@ -67,6 +67,13 @@ export class RevenueProvider extends BranchFollower {
   };
   /** Why the last `ensureBills` failed; null when it did not. */
   billsError: string | null = null;
+  // The report left out missing-cost references the kept days lack; `ensureRefs` loads it again with them.
+  private _refsShort = false;
+  private _refsAgain: (() => Promise<{ readonly pairs: Map<string, BranchReportPair> } | null>) | null = null;
+  /** `ensureRefs` is fetching. */
+  loadingRefs = false;
+  /** Why the last `ensureRefs` failed; null when it did not. */
+  refsError: string | null = null;
   startDate: DateTime | null = null;
   endDate: DateTime | null = null;
   /** A `loadRevenue` is running. */
@@ -133,15 +140,21 @@ export class RevenueProvider extends BranchFollower {
       }
       const isAdmin = user.role === UserRole.companyAdmin;
       if (isAdmin && !withBills) {
-        const pairs = await this._sources.report(
+        // The figures wait for no bill: references a kept day lacks are asked for where they show.
+        const range = [
           null,
           RevenueProvider._day(start),
           RevenueProvider._day(end),
           RevenueProvider._day(DateTime.now()),
-        );
+        ] as const;
+        const answer = await this._sources.report(...range, { keptRefs: true });
         if (!isCurrent()) return;
-        if (pairs !== null) {
+        if (answer !== null) {
+          const pairs = answer.pairs;
           this._replaceReports(pairs);
+          this._refsShort = answer.refsShort;
+          this._refsAgain = () => this._sources.report(...range);
+          this.refsError = null;
           this._bills = [];
           this.billsLoaded = false;
           this.billsError = null;
@@ -159,6 +172,7 @@ export class RevenueProvider extends BranchFollower {
       };
       const companyId = user.companyId ?? '';
       let count: number;
+      let refsShort = false;
       if (withBills) {
         const bills = await this._sources.bills.getBillsByDateRange(
           scope.branchIds,
@@ -175,22 +189,32 @@ export class RevenueProvider extends BranchFollower {
         const todayStart = RevenueProvider._todayStart();
         const { from, to } = BillService.dayBounds(start, end);
         // Past days whose bills did not change since an earlier load come from what it built of them.
-        let pairs =
-          this._sources.days === null
-            ? null
-            : await this._sources.days.load({ companyId, uid: user.uid, ...scope }, from, to, todayStart);
-        if (!isCurrent()) return;
-        if (pairs === null) {
-          // The figures need only a few fields of each bill; the bills list fetches the whole bills.
-          const reads = await this._sources.bills.getReportBillsByDateRange(
-            scope.branchIds,
-            companyId,
-            start,
-            end,
-            scope.creator,
+        const days = this._sources.days;
+        const load = (keptRefs: boolean) =>
+          days === null
+            ? Promise.resolve(null)
+            : days.load({ companyId, uid: user.uid, ...scope }, from, to, todayStart, { keptRefs });
+        // The figures need only a few fields of each bill; the bills list fetches the whole bills.
+        const fromBills = async () =>
+          RevenueProvider._reportsFromReads(
+            await this._sources.bills.getReportBillsByDateRange(
+              scope.branchIds,
+              companyId,
+              start,
+              end,
+              scope.creator,
+            ),
+            todayStart,
           );
+        const kept = await load(true);
+        if (!isCurrent()) return;
+        refsShort = kept?.refsShort === true;
+        this._refsAgain = async () => (await load(false)) ?? { pairs: await fromBills() };
+        let pairs = kept?.pairs ?? null;
+        if (pairs === null) {
+          const read = await fromBills();
           if (!isCurrent()) return;
-          pairs = RevenueProvider._reportsFromReads(reads, todayStart);
+          pairs = read;
         }
         this._bills = [];
         this._replaceReports(pairs);
@@ -201,6 +225,8 @@ export class RevenueProvider extends BranchFollower {
       }
       this.billsLoaded = withBills;
       this.billsError = null;
+      this._refsShort = refsShort;
+      this.refsError = null;
       this._billsBehind = !withBills;
       this._billScope = scope;
       this.fromServer = false;
@@ -254,6 +280,41 @@ export class RevenueProvider extends BranchFollower {
     if (!this.isDisposed) this.notifyListeners();
   }
 
+  /** The report's missing-cost entries may lack references (bills) until `ensureRefs` has run. */
+  get refsPending(): boolean {
+    return this._refsShort;
+  }
+
+  /**
+   * Asks the backend again for a report whose missing-cost references were left short, this time read
+   * from the bills, and takes it in place of the current one, unless a newer load came meanwhile.
+   */
+  async ensureRefs(): Promise<void> {
+    const start = this.startDate;
+    const end = this.endDate;
+    const again = this._refsAgain;
+    if (!this._refsShort || this.loadingRefs || again === null || start === null || end === null) return;
+    const generation = this._generation;
+    this.loadingRefs = true;
+    this.refsError = null;
+    this.notifyListeners();
+    try {
+      const answer = await again();
+      if (generation === this._generation) {
+        if (answer === null) this.refsError = "Couldn't load the sales report. Please try again in a minute.";
+        else {
+          this._replaceReports(answer.pairs);
+          this._refsShort = false;
+        }
+      }
+    } catch (error) {
+      AppLogger.failure(`Error loading the report's bills: ${String(error)}`);
+      if (generation === this._generation) this.refsError = messageOf(error);
+    }
+    this.loadingRefs = false;
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
   /** The bills list's "Retry" after a failed `ensureBills`. */
   async retryBills(): Promise<void> {
     if (this.billsError === null || this.loadingBills) return;
@@ -271,6 +332,8 @@ export class RevenueProvider extends BranchFollower {
     this.billsLoaded = false;
     this._billsBehind = false;
     this.billsError = null;
+    this._refsShort = false;
+    this.refsError = null;
     this.isLoading = false;
     this.startDate = null;
     this.endDate = null;

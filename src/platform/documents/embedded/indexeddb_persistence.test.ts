@@ -1293,3 +1293,46 @@ describe('IndexedDB document storage summing the entries of each day', () => {
     await tab.server.dispose();
   });
 });
+
+describe('IndexedDB document storage reading many documents at once', () => {
+  it('gives each asked record in order, many of one collection read as their range where they lie close', async () => {
+    const persistence = await IndexedDbDocumentsPersistence.open({
+      name: 'many-reads',
+      indexedDB: new IDBFactory(),
+    });
+    const server = await EmbeddedDocumentsServer.open({ clock: new FakeClock(), persistence });
+    const db = new ServerDocuments(server);
+    const ids = Array.from({ length: 40 }, (_, n) =>
+      ['b1', 'b2', 'b3'].map((branch) => `2026-03-${String(n + 1).padStart(2, '0')}_${branch}`),
+    ).flat();
+    for (const id of ids) await db.setDoc(db.doc('companies', 'c1', 'days', id), { id });
+    // Beside them in the store: another collection's documents of the same ids.
+    for (const id of ids.slice(0, 5)) await db.setDoc(db.doc('companies', 'c2', 'days', id), { other: id });
+    const path = (id: string) => `companies/c1/days/${id}`;
+    const one = async (asked: string) => (await persistence.getRecords([asked]))[0];
+    const getAll = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    const cases: Array<[string, string[], boolean]> = [
+      ['a whole run of days', ids.map(path), true],
+      [
+        'the same, some twice and some never stored',
+        [...ids.slice(0, 50), '2026-03-05_none', ids[3]].map(path),
+        true,
+      ],
+      ['one branch of three, spread over the run', ids.filter((id) => id.endsWith('b2')).map(path), false],
+      ['a few', ids.slice(0, 5).map(path), false],
+    ];
+    for (const [name, asked, isRange] of cases) {
+      getAll.mockClear();
+      const records = await persistence.getRecords(asked);
+      const each = await Promise.all(asked.map(one));
+      expect([name, records.length, records.filter((record) => record === undefined).length]).toEqual([
+        name,
+        asked.length,
+        asked.filter((one) => one.endsWith('_none')).length,
+      ]);
+      expect(records).toEqual(each);
+      expect([name, getAll.mock.calls.length > 0]).toEqual([name, isRange]);
+    }
+    await server.dispose();
+  });
+});

@@ -1242,20 +1242,76 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
  * promise and its listeners for each would cost about as much as the request itself in a read of
  * thousands.
  */
+/** Paths of one collection from which a read may take them as one range of the store. */
+const RANGE_READ_MIN = 32;
+/** A range is read whole while it holds at most this many documents for each one asked. */
+const RANGE_READ_SPREAD = 1.25;
+
+/**
+ * The stored records of `paths`, in their order (undefined: none). Many of one collection whose ids
+ * lie close together in the store (days named by date, say) come as one read of their range: storage
+ * hands back each request apart, so a thousand gets cost far more than a range holding them.
+ */
 function getDocuments(store: IDBObjectStore, paths: readonly string[]): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
     const found = new Array<unknown>(paths.length);
     let left = paths.length;
     if (left === 0) return resolve(found);
+    const failed = (request: IDBRequest) => () =>
+      reject(request.error ?? new Error('The document storage refused a read'));
+    const done = (count: number): void => {
+      left -= count;
+      if (left === 0) resolve(found);
+    };
+    const getEach = (at: readonly number[], places: ReadonlyArray<{ collection: string; id: string }>) => {
+      at.forEach((i, n) => {
+        const request = store.get([places[n].collection, places[n].id]);
+        request.onsuccess = () => {
+          found[i] = request.result;
+          done(1);
+        };
+        request.onerror = failed(request);
+      });
+    };
+    const byCollection = new Map<
+      string,
+      { at: number[]; places: Array<{ collection: string; id: string }> }
+    >();
     paths.forEach((path, i) => {
-      const { collection, id } = placeOf(path);
-      const request = store.get([collection, id]);
-      request.onsuccess = () => {
-        found[i] = request.result;
-        if (--left === 0) resolve(found);
-      };
-      request.onerror = () => reject(request.error ?? new Error('The document storage refused a read'));
+      const place = placeOf(path);
+      let group = byCollection.get(place.collection);
+      if (group === undefined) byCollection.set(place.collection, (group = { at: [], places: [] }));
+      group.at.push(i);
+      group.places.push(place);
     });
+    for (const [collection, { at, places }] of byCollection) {
+      if (at.length < RANGE_READ_MIN) {
+        getEach(at, places);
+        continue;
+      }
+      let low = places[0].id;
+      let high = low;
+      for (const { id } of places) {
+        if (id < low) low = id;
+        if (id > high) high = id;
+      }
+      const range = IDBKeyRange.bound([collection, low], [collection, high]);
+      // The keys alone tell whether the range holds few enough, and never more than that are walked.
+      const most = Math.ceil(at.length * RANGE_READ_SPREAD);
+      const keys = store.getAllKeys(range, most + 1);
+      keys.onerror = failed(keys);
+      keys.onsuccess = () => {
+        if (keys.result.length > most) return getEach(at, places);
+        const values = store.getAll(range, most + 1);
+        values.onerror = failed(values);
+        values.onsuccess = () => {
+          const byId = new Map<string, unknown>();
+          (keys.result as Array<[string, string]>).forEach((key, n) => byId.set(key[1], values.result[n]));
+          at.forEach((i, n) => (found[i] = byId.get(places[n].id)));
+          done(at.length);
+        };
+      };
+    }
   });
 }
 

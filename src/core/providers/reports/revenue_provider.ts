@@ -333,6 +333,7 @@ export class RevenueProvider extends BranchFollower {
     this._billsBehind = false;
     this.billsError = null;
     this._refsShort = false;
+    this._refsAgain = null;
     this.refsError = null;
     this.isLoading = false;
     this.startDate = null;

@@ -186,7 +186,7 @@ describe("a creator's whole past days as their kept aggregates", () => {
   }
 
   /** The scope's whole past days of the list from the 12th to the end of today, the 15th. */
-  const herDays = (db: Documents, scope: TableScope) =>
+  const herDays = (db: Documents, scope: TableScope, keptRefs = false) =>
     keptTableDays(db, {
       scope,
       from: FROM,
@@ -195,6 +195,7 @@ describe("a creator's whole past days as their kept aggregates", () => {
       isZoned: isZonedCreation,
       convert: wireValue,
       aggregates: true,
+      keptRefs,
     });
 
   beforeEach(() =>
@@ -300,16 +301,7 @@ describe("a creator's whole past days as their kept aggregates", () => {
   it('with the kept references alone asked for, rebuilds no short day, and her device tells its report short until asked whole', async () => {
     const { db, dispose } = await shop(false, false);
     const scope = { companyId: 'c1', creator: 'u1', branches: ['b1', 'b2'], mask: REPORT_MASK };
-    const days = await keptTableDays(db, {
-      scope,
-      from: FROM,
-      to: TO,
-      today: '2026-03-15',
-      isZoned: isZonedCreation,
-      convert: wireValue,
-      aggregates: true,
-      keptRefs: true,
-    });
+    const days = await herDays(db, scope, true);
     expect(days!.days.map((day) => [day.date, day.tag !== null, day.short])).toEqual([
       ['2026-03-14', true, ['b1']],
       ['2026-03-13', true, ['b1', 'b2']],

@@ -21,6 +21,7 @@ import { AppAppBar } from '../../widgets/app_app_bar_widget';
 import { monthDay } from './widgets/sales_analytics_sections';
 import { counted, MISSING_COST_REASONS, quantityText, shareOf } from './sales_analytics_texts';
 import { BillsFetchState } from './widgets/bills_fetch_state';
+import { centred } from './widgets/sales_section_card';
 
 const AMBER = '#F59E0B';
 const TEAL = '#14B8A6';
@@ -274,17 +275,6 @@ export function MissingCostPage({
   );
 }
 
-const waiting = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  gap: 1,
-  p: 4,
-} as const;
-
 /**
  * "Profit Not Known" of the report the revenue state holds. A report whose figures came without every
  * bill of its entries (the backend's, on a range first opened) has them fetched first, with progress.
@@ -311,7 +301,7 @@ export function MissingCostOfReport({
       <BillsFetchState
         error={isLoading || loadingRefs ? null : refsError}
         onRetry={() => void revenue.ensureRefs()}
-        sx={waiting}
+        sx={centred}
         iconSize={48}
       />
     </Box>

@@ -14,17 +14,7 @@ import { filterSalesBills, salesBillsTitle, type SalesBillsFilter } from './sale
 import { monthDayYear } from './sales_texts';
 import { BillsFetchState } from './widgets/bills_fetch_state';
 import { SalesBranchSelectionWidget } from './widgets/sales_branch_widgets';
-
-const centred = {
-  flex: 1,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  gap: 1,
-  p: 4,
-} as const;
+import { centred } from './widgets/sales_section_card';
 
 /** The bills behind a figure of the sales report, fetched on demand behind a report built without them. */
 export function SalesBillsListPage({ filter }: { readonly filter: SalesBillsFilter }): ReactNode {

@@ -56,7 +56,8 @@ export function SalesSectionCard({
   );
 }
 
-const centred = {
+/** A report page's body that shows one state in the middle: empty, failed or waiting. */
+export const centred = {
   flex: 1,
   display: 'flex',
   flexDirection: 'column',

@@ -287,6 +287,8 @@ try {
         `${size.toLocaleString('en-US')} bills stored in ${seeded.seconds.toFixed(1)} s; load ${loadavg()[0].toFixed(2)}`,
       );
       say(`${size} bills: stored in ${seeded.seconds.toFixed(1)} s`);
+      const today = await page.evaluate(() => window.reportsSettle());
+      say(`${size} bills: today's counted, ${today.join(' and ')}, with their indexes' days`);
       if (seededShop === null) return;
       // Kept with the browser closed, so the copy is whole; this profile then opens again as a copy does.
       await browser.close();

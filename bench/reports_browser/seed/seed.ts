@@ -12,7 +12,8 @@ import { AppLogger } from '../../../src/core/utils/app_logger';
 import { EmbeddedBoxStore } from '../../../src/platform/box_store/embedded_box_store';
 import { createBrowserByteFiles } from '../../../src/platform/byte_files/select';
 import { SystemClock } from '../../../src/platform/clock/system';
-import { openEmbeddedDocuments } from '../../../src/platform/documents/embedded/open_embedded_documents';
+import { EmbeddedDocumentsServer } from '../../../src/platform/documents/embedded/documents_server';
+import { IndexedDbDocumentsPersistence } from '../../../src/platform/documents/embedded/indexeddb_persistence';
 import { ServerDocuments } from '../../../src/platform/documents/embedded/server_documents';
 import type { DocumentData } from '../../../src/platform/documents/port';
 import { Platform } from '../../../src/platform/index';
@@ -43,6 +44,12 @@ declare global {
      * `permissions`, their keys too (left as they are without).
      */
     reportsRole(role: BenchRole, permissions?: readonly string[]): Promise<void>;
+    /**
+     * The shop as one in use holds it: today's bills counted as the home screen's totals count them
+     * (the administrator's of every branch, and a user's own in her branches), in a session of their
+     * own, and the days of those indexes counted since, as the storage does after an index's first count.
+     */
+    reportsSettle(): Promise<readonly number[]>;
   }
 }
 
@@ -50,7 +57,10 @@ const DOCUMENTS = 'quillbay-documents';
 const BRANCHES = 3;
 
 async function withShop<T>(
-  work: (truth: ServerDocuments, shop: { companyId: string; userDocId: string }) => Promise<T>,
+  work: (
+    truth: ServerDocuments,
+    shop: { companyId: string; userDocId: string; storage: IndexedDbDocumentsPersistence },
+  ) => Promise<T>,
 ): Promise<T> {
   AppLogger.silence();
   const clock = new SystemClock();
@@ -60,19 +70,20 @@ async function withShop<T>(
   const user = HiveStorageService.getCurrentUser();
   const companyId = user?.companyId ?? '';
   if (user === null || companyId === '') throw new Error('No signed-in owner with a company on this device');
-  const database = await openEmbeddedDocuments({
+  const storage = await IndexedDbDocumentsPersistence.open({ name: DOCUMENTS });
+  const server = await EmbeddedDocumentsServer.open({
     clock,
-    storage: { kind: 'indexeddb', name: DOCUMENTS },
+    persistence: storage,
     indexes: appDocumentIndexes,
   });
   try {
-    const truth = new ServerDocuments(database.server);
+    const truth = new ServerDocuments(server);
     const index = await truth.getDoc(truth.doc('user_index', user.uid));
     const indexed: unknown = index.get('userDocId');
     const userDocId = typeof indexed === 'string' && indexed !== '' ? indexed : user.id;
-    return await work(truth, { companyId, userDocId });
+    return await work(truth, { companyId, userDocId, storage });
   } finally {
-    await database.dispose();
+    await server.dispose();
     await HiveStorageService.boxStore?.closeAll();
   }
 }
@@ -111,6 +122,34 @@ window.reportsSeed = ({ bills, days }) =>
       { bills, today: Math.max(1, Math.round(bills / days)), days, branchIds, perBatch: 1000 },
     );
     return { branchIds, seconds: (performance.now() - started) / 1000 };
+  });
+
+window.reportsSettle = () =>
+  withShop(async (truth, { companyId, storage }) => {
+    const user = HiveStorageService.getCurrentUser()!;
+    const branchIds = user.branchIds;
+    const allBills = truth.collection('bills');
+    const today = `${DateTime.now().toLocal().toIso8601String().slice(0, 10)}T00:00:00.000`;
+    const counts = await Promise.all([
+      truth.getCountFromServer(
+        truth.query(
+          allBills,
+          truth.where('companyId', '==', companyId),
+          truth.where('createdAt', '>=', today),
+        ),
+      ),
+      truth.getCountFromServer(
+        truth.query(
+          allBills,
+          truth.where('companyId', '==', companyId),
+          truth.where('createdBy', '==', user.uid),
+          truth.where('branchId', 'in', [...branchIds]),
+          truth.where('createdAt', '>=', today),
+        ),
+      ),
+    ]);
+    await storage.whenDaysCounted();
+    return counts.map((count) => count.data().count);
   });
 
 window.reportsRole = (role, permissions) =>

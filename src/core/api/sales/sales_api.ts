@@ -123,7 +123,7 @@ export interface BranchReportPair {
   readonly today: SalesReport;
 }
 
-/** The backend's sales report: each branch's pair, and whether their missing-cost references may be short. */
+/** A sales report the backend served (or its kept days did): each branch's pair, and whether their missing-cost references may be short. */
 export interface ServerSalesReport {
   readonly pairs: Map<string, BranchReportPair>;
   readonly refsShort: boolean;

@@ -1,10 +1,10 @@
 import { DateTime } from '../../../base/date_time';
 import { SalesApi } from '../../api/sales/sales_api';
 import type {
-  BranchReportPair,
   BillListOptions,
   ReportDayBills,
   ReportDaysAnswer,
+  ServerSalesReport,
 } from '../../api/sales/sales_api';
 import type { BillDayTags } from '../../api/sales/sales_endpoints';
 import { SALES_REPORT_BILL_FIELDS } from '../../models/sales/sales_report_bill';
@@ -40,12 +40,6 @@ const salesApiWire: ReportDaysWire = {
   days: (branchIds, creator, options) => SalesApi.listReportDays(branchIds, creator, options),
   bills: (branchIds, creator, options) => SalesApi.listReportBills(branchIds, creator, options),
 };
-
-/** A report the kept days served, and whether its missing-cost references may be short. */
-export interface KeptDaysReport {
-  readonly pairs: Map<string, BranchReportPair>;
-  readonly refsShort: boolean;
-}
 
 /** Whose bills a report reads: the signed-in user, her company, the branches and the creator. */
 export interface ReportDaysScope {
@@ -109,7 +103,7 @@ export class KeptReportDays {
     to: DateTime,
     todayStart: DateTime,
     { keptRefs = false }: { readonly keptRefs?: boolean } = {},
-  ): Promise<KeptDaysReport | null> {
+  ): Promise<ServerSalesReport | null> {
     const branchIds = scope.branchIds;
     if (branchIds === null || branchIds.length === 0) return null;
     const first = dateText(from);

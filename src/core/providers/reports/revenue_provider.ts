@@ -290,10 +290,8 @@ export class RevenueProvider extends BranchFollower {
    * from the bills, and takes it in place of the current one, unless a newer load came meanwhile.
    */
   async ensureRefs(): Promise<void> {
-    const start = this.startDate;
-    const end = this.endDate;
     const again = this._refsAgain;
-    if (!this._refsShort || this.loadingRefs || again === null || start === null || end === null) return;
+    if (!this._refsShort || this.loadingRefs || again === null) return;
     const generation = this._generation;
     this.loadingRefs = true;
     this.refsError = null;
